@@ -26,7 +26,10 @@ export default tseslint.config(
       'import-x/no-self-import': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
     settings: {
       'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
@@ -49,7 +52,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/server/**', '**/app/**', '@korvel/*'], message: 'The wire format depends on nobody.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/server/**', '**/app/**', '@korvel/*'],
+              message: 'The wire format depends on nobody.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -58,7 +68,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/app/**', '@korvel/app'], message: 'The server does not import the app.' }] },
+        {
+          patterns: [
+            { group: ['**/app/**', '@korvel/app'], message: 'The server does not import the app.' },
+          ],
+        },
       ],
     },
   },
@@ -67,7 +81,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/server/**', '@korvel/server'], message: 'The app talks to the server over HTTP only.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/server/**', '@korvel/server'],
+              message: 'The app talks to the server over HTTP only.',
+            },
+          ],
+        },
       ],
     },
   },

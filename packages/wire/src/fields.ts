@@ -53,14 +53,17 @@ export class Field<T, Required extends boolean = false> {
   }
 
   read(source: { readonly [key: string]: JsonValue }): Required extends true ? T : T | null {
+    // The first key whose value is present and not null decides, even when its value
+    // converts to empty: later keys are only read when the earlier ones are absent.
+    let value: T | null = null;
     for (const key of this.keys) {
       const raw = source[key];
       if (raw === undefined || raw === null) continue;
-      const value = this.reader(raw, key);
-      if (value !== null) return value;
+      value = this.reader(raw, key);
+      break;
     }
-    if (this.isRequired) throw new WireError(`"${this.key}" is required`);
-    return null as Required extends true ? T : T | null;
+    if (value === null && this.isRequired) throw new WireError(`"${this.key}" is required`);
+    return value as Required extends true ? T : T | null;
   }
 
   write(value: T | null): JsonValue {
@@ -137,7 +140,10 @@ export const looseTextReader: Reader<string> = (raw) => {
 
 /** A number's whole part (toward zero), or a text read as a whole number; otherwise empty. */
 export const looseWholeReader: Reader<number> = (raw) => {
-  if (raw instanceof JsonNumber) return Math.trunc(raw.value) || 0;
+  if (raw instanceof JsonNumber) {
+    const whole = Math.trunc(raw.value) || 0;
+    return Number.isSafeInteger(whole) ? whole : null;
+  }
   if (typeof raw !== 'string') return null;
   const trimmed = raw.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return null;

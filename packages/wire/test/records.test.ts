@@ -124,6 +124,7 @@ describe('lenient fields', () => {
     ['{"custId":"15.0"}', null],
     ['{"custId":"abc"}', null],
     ['{"custId":true}', null],
+    ['{"custId":1e400}', null],
   ])('custId of %s gives %s', (json, expected) => {
     expect(read(json).custId).toBe(expected);
   });
@@ -137,6 +138,7 @@ describe('lenient fields', () => {
     ['{"rPerson":15}', '15'],
     ['{"rPerson":false}', 'false'],
     ['{"rPerson":"Sana","RPerson":"Bilal"}', 'Sana'],
+    ['{"rPerson":"NULL","RPerson":"Bilal"}', null],
   ])('rPerson of %s gives %s', (json, expected) => {
     expect(read(json).rPerson).toBe(expected);
   });

@@ -1,0 +1,132 @@
+// What every web API operation shares: one bearer header, parameters in the query with
+// text values percent-encoded, the status test, decoding through the wire records, and
+// the mapping of every error onto the connectivity or the general failure.
+import { integerText } from '@korvel/wire';
+import type { SessionAccess } from '../session/session-access.ts';
+import { ConnectivityFailure, GeneralFailure } from './failures.ts';
+import { getToken } from './session-readers.ts';
+
+export interface ClientEnvironment {
+  readonly session: SessionAccess;
+  readonly fetch: typeof fetch;
+  /** The plain debug log; only transport failures of the general client are written to it. */
+  readonly debugLog: (line: string) => void;
+}
+
+export interface ClientMessages {
+  readonly connectivityMessage: string;
+  readonly generalMessage: string;
+}
+
+export interface Conventions {
+  readonly env: ClientEnvironment;
+  readonly messages: ClientMessages;
+  /** Whether transport failures are written to the debug log before they are raised. */
+  readonly logsTransportFailures: boolean;
+}
+
+/**
+ * A path with its query: text values are percent-encoded as URI components (so "&", "#",
+ * "+" and blanks arrive as typed), numbers must be integers and are written in decimal.
+ */
+export function path(literals: TemplateStringsArray, ...values: (string | number)[]): string {
+  let result = literals[0] ?? '';
+  values.forEach((value, index) => {
+    result += typeof value === 'number' ? integerText(value) : encodeURIComponent(value);
+    result += literals[index + 1] ?? '';
+  });
+  return result;
+}
+
+/** The transport could not deliver the request or its reply. */
+export class TransportFailure extends Error {
+  override readonly name = 'TransportFailure';
+  constructor(override readonly cause: unknown) {
+    super(transportText(cause));
+  }
+}
+
+function transportText(cause: unknown): string {
+  const own = String(cause);
+  const inner = cause instanceof Error ? cause.cause : undefined;
+  return inner === undefined ? own : `${own} (${String(inner)})`;
+}
+
+/** Runs one transport step; `fetch` reports an unreachable server as a TypeError. */
+export async function overTransport<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    throw error instanceof TypeError ? new TransportFailure(error) : error;
+  }
+}
+
+function sendAuthorized(
+  env: ClientEnvironment,
+  method: 'GET' | 'POST' | 'DELETE',
+  address: string,
+  token: string,
+): Promise<Response> {
+  // One header only; no body and so no content type: every parameter is in the query.
+  return overTransport(() =>
+    env.fetch(address, { method, headers: { Authorization: `Bearer ${token}` } }),
+  );
+}
+
+function connectivityFailure(conventions: Conventions, failure: TransportFailure) {
+  if (conventions.logsTransportFailures) conventions.env.debugLog(failure.message);
+  return new ConnectivityFailure(conventions.messages.connectivityMessage);
+}
+
+/**
+ * Fetch shape: GET, status exactly 200, body decoded (for example by a record's
+ * `decodeList`). Raises the connectivity failure or the general failure.
+ */
+export async function fetchShape<T>(
+  conventions: Conventions,
+  address: () => string,
+  decode: (body: string) => T,
+): Promise<T> {
+  try {
+    const token = getToken(conventions.env.session);
+    const response = await sendAuthorized(conventions.env, 'GET', address(), token);
+    if (response.status !== 200) {
+      void response.body?.cancel();
+      throw new Error(`status ${response.status}`);
+    }
+    const body = await overTransport(() => response.text());
+    return decode(body);
+  } catch (error) {
+    if (error instanceof TransportFailure) throw connectivityFailure(conventions, error);
+    throw new GeneralFailure(conventions.messages.generalMessage);
+  }
+}
+
+/**
+ * Action shape: true on status 200, false on any other status or any failure but the
+ * connectivity failure, which is raised. The body is not read.
+ */
+export async function actionShape(
+  conventions: Conventions,
+  address: () => string,
+  method: 'POST' | 'DELETE' = 'POST',
+): Promise<boolean> {
+  try {
+    const token = getToken(conventions.env.session);
+    const response = await sendAuthorized(conventions.env, method, address(), token);
+    void response.body?.cancel();
+    return response.status === 200;
+  } catch (error) {
+    if (error instanceof TransportFailure) throw connectivityFailure(conventions, error);
+    return false;
+  }
+}
+
+/** The environment of a real run: the browser's fetch and the console's debug level. */
+export function browserEnvironment(session: SessionAccess): ClientEnvironment {
+  return {
+    session,
+    fetch: (input, init) => fetch(input, init),
+    debugLog: (line) => console.debug(line),
+  };
+}

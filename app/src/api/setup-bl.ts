@@ -1,0 +1,143 @@
+// The general web API client: sign-in, the user's profile and menus (billing, complaints
+// and the other general operations join it as their screens arrive).
+import {
+  MobileMenusModel,
+  UserInfoModel,
+  booleanText,
+  decimalTextOrNull,
+  integerTextOrNull,
+  textOrNull,
+  wholePart,
+} from '@korvel/wire';
+import type { Settings } from '../settings/settings.ts';
+import { SIGNED_IN_KEYS } from '../session/session-keys.ts';
+import {
+  CONNECTIVITY_MESSAGE,
+  ConnectivityFailure,
+  GENERAL_MESSAGE,
+  GeneralFailure,
+  displayTextOf,
+} from './failures.ts';
+import {
+  TransportFailure,
+  fetchShape,
+  overTransport,
+  path,
+  type ClientEnvironment,
+  type Conventions,
+} from './request-conventions.ts';
+import { apiRoots } from './roots.ts';
+import { getUId } from './session-readers.ts';
+
+export class SetupBl {
+  readonly webRoot: string;
+  readonly complainRoot: string;
+  readonly apiRoot: string;
+  readonly tokenUrl: string;
+  readonly connectivityMessage = CONNECTIVITY_MESSAGE;
+  readonly generalMessage = GENERAL_MESSAGE;
+  private readonly conventions: Conventions;
+
+  constructor(
+    settings: Pick<Settings, 'webRoot'>,
+    private readonly env: ClientEnvironment,
+  ) {
+    const roots = apiRoots(settings.webRoot);
+    this.webRoot = roots.webRoot;
+    this.complainRoot = roots.complainRoot;
+    this.apiRoot = roots.apiRoot;
+    this.tokenUrl = roots.tokenUrl;
+    this.conventions = { env, messages: this, logsTransportFailures: true };
+  }
+
+  /**
+   * Signs in: clears the previous user's keys, exchanges the credentials for a token and
+   * stores token and profile. False when the credentials are refused; every other
+   * failure is raised as a general failure carrying the underlying failure's text.
+   */
+  async userLogin(loginId: string, password: string): Promise<boolean> {
+    try {
+      return await this.signIn(loginId, password);
+    } catch (error) {
+      throw new GeneralFailure(displayTextOf(error));
+    }
+  }
+
+  /** GET GetUserInfo for the login id. */
+  userInfo(loginId: string): Promise<UserInfoModel[]> {
+    return fetchShape(
+      this.conventions,
+      () => this.apiRoot + path`GetUserInfo?loginId=${loginId}`,
+      (body) => UserInfoModel.decodeList(body),
+    );
+  }
+
+  /** Removes the signed-in user's keys; the saved login id and password stay for the prefill. */
+  async userLogout(): Promise<void> {
+    for (const key of SIGNED_IN_KEYS) await this.env.session.remove(key);
+  }
+
+  /** The menu codes granted to the signed-in user. */
+  getMobileMenus(): Promise<MobileMenusModel[]> {
+    return fetchShape(
+      this.conventions,
+      () => this.apiRoot + path`getUserWiseMobileMenus?uId=${getUId(this.env.session)}`,
+      (body) => MobileMenusModel.decodeList(body),
+    );
+  }
+
+  private async signIn(loginId: string, password: string): Promise<boolean> {
+    const session = this.env.session;
+    await this.userLogout();
+    const response = await this.requestToken(loginId, password);
+    if (response.status !== 200) {
+      void response.body?.cancel();
+      return false;
+    }
+    const token = await this.transport(() => response.text());
+    await session.setText('token', token);
+
+    const [profile] = await this.userInfo(loginId);
+    if (!profile || profile.userId === null) throw new GeneralFailure(this.generalMessage);
+    // Every form is worked out before the first write, so a bad profile writes nothing.
+    const uId = wholePart(profile.userId);
+    const writes: [Parameters<typeof session.setText>[0], string][] = [
+      ['loginId', loginId],
+      ['userName', textOrNull(profile.userName)],
+      ['email', textOrNull(profile.email)],
+      ['isRPerson', booleanText(profile.isRPerson)],
+      ['RPerson', textOrNull(profile.rPerson)],
+      ['RPersonId', decimalTextOrNull(profile.rPersonId)],
+      ['SavedloginId', loginId],
+      ['SavedPWD', password],
+    ];
+    for (const [key, value] of writes) await session.setText(key, value);
+    await session.setInteger('uId', uId);
+    await session.setText(
+      'isReceivedPaymentAdmin',
+      integerTextOrNull(profile.isReceivedPaymentAdmin),
+    );
+    return true;
+  }
+
+  private requestToken(loginId: string, password: string): Promise<Response> {
+    return this.transport(() =>
+      this.env.fetch(this.tokenUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userid: loginId, password }),
+      }),
+    );
+  }
+
+  /** A transport step of sign-in: an unreachable server is logged and becomes the connectivity failure. */
+  private async transport<T>(step: () => Promise<T>): Promise<T> {
+    try {
+      return await overTransport(step);
+    } catch (error) {
+      if (!(error instanceof TransportFailure)) throw error;
+      this.env.debugLog(error.message);
+      throw new ConnectivityFailure(this.connectivityMessage);
+    }
+  }
+}

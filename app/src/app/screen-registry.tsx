@@ -1,0 +1,44 @@
+// Which screen each menu code opens. Every screen but the login screen is loaded on
+// demand, each in a chunk of its own.
+import { Suspense, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { LoginForm } from '../features/login/LoginForm.tsx';
+import { MENU_TABLE, type MenuCode } from '../features/drawer/menu-codes.ts';
+import { Progress } from '../ui/Progress.tsx';
+import type { ScreenFactories, ScreenSpec } from './services.ts';
+
+const loadHome = () => import('../features/home/HomeMaster.tsx');
+const HomeMaster = lazy(loadHome);
+const PlaceholderScreen = lazy(() => import('../features/placeholder/PlaceholderScreen.tsx'));
+
+function onDemand<P extends object>(
+  Screen: LazyExoticComponent<ComponentType<P>>,
+  props: P,
+): ScreenSpec {
+  return {
+    content: (
+      <Suspense fallback={<Progress />}>
+        <Screen {...props} />
+      </Suspense>
+    ),
+  };
+}
+
+function titleOf(code: MenuCode): string {
+  return MENU_TABLE.find((row) => row.code === code)?.title ?? code;
+}
+
+/** Codes whose screens exist; the rest open a placeholder with the entry's title. */
+const MENU_SCREENS: Partial<Record<MenuCode, () => ScreenSpec>> = {
+  HOME: () => onDemand(HomeMaster, {}),
+};
+
+export const screenFactories: ScreenFactories = {
+  // The login screen ignores the system back action.
+  login: () => ({ content: <LoginForm />, options: { blocksBack: true } }),
+  home: () => onDemand(HomeMaster, {}),
+  forMenu: (code) =>
+    MENU_SCREENS[code]?.() ?? onDemand(PlaceholderScreen, { title: titleOf(code) }),
+  preloadHome: () => {
+    void loadHome();
+  },
+};

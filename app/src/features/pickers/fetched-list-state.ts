@@ -1,0 +1,56 @@
+// The zone and recovery person pickers: the list is the pending fetch, fetched afresh
+// whenever the picker draws its list anew, and shown in the server's order.
+import type { RecoveryPersonModel } from '@korvel/wire/records/recovery-persons';
+import type { ZoneModel } from '@korvel/wire/records/zones';
+import { Observable } from '../../state/observable.ts';
+import { LOADING, type PendingResult } from '../../state/pending-result.ts';
+import { LatestRequest } from './latest-request.ts';
+import type { PickerClient } from './pickers-api.ts';
+
+export class FetchedListState<T> extends Observable {
+  private current: PendingResult<readonly T[]> = LOADING;
+  private readonly requests = new LatestRequest();
+
+  constructor(
+    /** The picker's title. */
+    readonly title: string,
+    private readonly fetchList: () => Promise<T[]>,
+  ) {
+    super();
+  }
+
+  /** Loading (a progress circle), the list, or a failure to show by its display text. */
+  get result(): PendingResult<readonly T[]> {
+    return this.current;
+  }
+
+  load(): void {
+    if (!this.requests.isOpen) return;
+    this.current = LOADING;
+    this.requests.run(this.fetchList, (outcome) => {
+      this.current =
+        outcome.kind === 'value'
+          ? { state: 'arrived', value: outcome.value }
+          : { state: 'failed', error: outcome.error };
+      this.notify();
+    });
+    this.notify();
+  }
+
+  /** The picker has closed: a list still on its way is dropped. */
+  close(): void {
+    this.requests.close();
+  }
+}
+
+export function selectZoneState(
+  client: Pick<PickerClient, 'fetchAllZones'>,
+): FetchedListState<ZoneModel> {
+  return new FetchedListState('Select Zone', () => client.fetchAllZones());
+}
+
+export function selectRecoveryPersonState(
+  client: Pick<PickerClient, 'fetchAllRPersons'>,
+): FetchedListState<RecoveryPersonModel> {
+  return new FetchedListState('Recovery Person', () => client.fetchAllRPersons());
+}

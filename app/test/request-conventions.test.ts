@@ -1,0 +1,183 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ConnectivityFailure, GeneralFailure } from '../src/api/failures.ts';
+import { actionShape, path, type Conventions } from '../src/api/request-conventions.ts';
+import { SetupBl } from '../src/api/setup-bl.ts';
+import { FakeServer, type Answer } from './support/fake-server.ts';
+import { memorySession } from './support/session.ts';
+
+const webRoot = 'https://operator.example/korvel/';
+const MENU = '{"ID":1.0,"TITLE":"Home","CODE":"HOME"}';
+
+async function client(
+  answer: (url: string) => Answer,
+  session?: Awaited<ReturnType<typeof memorySession>>,
+) {
+  const server = new FakeServer((request) => answer(request.url));
+  const debugLog = vi.fn<(line: string) => void>();
+  const env = {
+    session: session ?? (await memorySession({ token: 'tok-1', uId: '12', loginId: 'office' })),
+    fetch: server.fetch,
+    debugLog,
+  };
+  return { setupBl: new SetupBl({ webRoot }, env), server, debugLog, env };
+}
+
+function conventions(env: Conventions['env'], logs: boolean): Conventions {
+  return {
+    env,
+    messages: {
+      connectivityMessage: 'Please make sure you are connected to the internet',
+      generalMessage: 'Oops, something has gone wrong.',
+    },
+    logsTransportFailures: logs,
+  };
+}
+
+describe('building a request', () => {
+  it('sends the bearer token as its only header, no body, to the menu address', async () => {
+    const { setupBl, server } = await client(() => ({ status: 200, body: `[${MENU}]` }));
+    await setupBl.getMobileMenus();
+    expect(server.requests).toEqual([
+      {
+        url: 'https://operator.example/korvel/api/korvel/getUserWiseMobileMenus?uId=12',
+        method: 'GET',
+        headers: [['authorization', 'Bearer tok-1']],
+        body: null,
+      },
+    ]);
+  });
+
+  it.each(['POST', 'DELETE'] as const)(
+    'sends an action by %s with the one header and no body',
+    async (method) => {
+      const { server, env } = await client(() => ({ status: 200 }));
+      const done = await actionShape(
+        conventions(env, false),
+        () => `${webRoot}api/korvel/x?id=${1}`,
+        method,
+      );
+      expect(done).toBe(true);
+      expect(
+        server.requests.map(({ method, headers, body }) => ({ method, headers, body })),
+      ).toEqual([{ method, headers: [['authorization', 'Bearer tok-1']], body: null }]);
+    },
+  );
+
+  it('percent-encodes every text value so "&", "#", "+" and blanks arrive as typed', async () => {
+    const typed = 'a&b=c #d+e';
+    const { setupBl, server } = await client(() => ({ status: 200, body: '[]' }));
+    await setupBl.userInfo(typed);
+    const sent = new URL(server.requests[0]?.url ?? '');
+    expect(sent.pathname).toBe('/korvel/api/korvel/GetUserInfo');
+    expect([...sent.searchParams]).toEqual([['loginId', typed]]);
+    expect(sent.hash).toBe('');
+  });
+
+  it('writes integers in decimal and refuses a fraction where an integer belongs', () => {
+    expect(path`list?statusId=${-1}&loginId=${'x y'}`).toBe('list?statusId=-1&loginId=x%20y');
+    expect(() => path`list?statusId=${1.5}`).toThrow(RangeError);
+  });
+});
+
+describe('judging the reply', () => {
+  it.each([
+    [200, 'list'],
+    [201, 'general'],
+    [204, 'general'],
+    [404, 'general'],
+    [500, 'general'],
+  ])('a fetch answered with status %i gives the %s result', async (status, expected) => {
+    const { setupBl } = await client(() => ({ status, body: `[${MENU}]` }));
+    const result = setupBl.getMobileMenus();
+    if (expected === 'list') await expect(result).resolves.toHaveLength(1);
+    else await expect(result).rejects.toThrow(GeneralFailure);
+  });
+
+  it.each([
+    [200, true],
+    [201, false],
+    [204, false],
+    [404, false],
+  ])('an action answered with status %i gives %s', async (status, expected) => {
+    const { env } = await client(() => ({ status, body: 'not read' }));
+    await expect(
+      actionShape(conventions(env, true), () => `${webRoot}api/korvel/act`),
+    ).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['an empty array', '[]', []],
+    [
+      'a decimal written with a fraction',
+      '[{"ID":12.0,"TITLE":"Billing","CODE":"BILLING"}]',
+      [{ id: 12, title: 'Billing', code: 'BILLING' }],
+    ],
+    ['missing keys and nulls', '[{"ID":null}]', [{ id: null, title: null, code: null }]],
+  ])('decodes %s', async (_case, body, expected) => {
+    const { setupBl } = await client(() => ({ status: 200, body }));
+    await expect(setupBl.getMobileMenus()).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['an object', '{"ID":1.0}'],
+    ['an element that is not an object', '[1.0]'],
+    [
+      'a decimal field written as an integer (12, not 12.0)',
+      '[{"ID":12,"TITLE":"Home","CODE":"HOME"}]',
+    ],
+    ['a text field holding a number', '[{"ID":1.0,"TITLE":"Home","CODE":5}]'],
+    ['text that is not JSON', 'Server Error'],
+  ])('fails the whole fetch with the general failure for %s', async (_case, body) => {
+    const { setupBl, debugLog } = await client(() => ({ status: 200, body }));
+    const failure = await setupBl.getMobileMenus().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(GeneralFailure);
+    expect((failure as GeneralFailure).displayText).toBe(
+      'Exception: Oops, something has gone wrong.',
+    );
+    expect(debugLog).not.toHaveBeenCalled();
+  });
+
+  it('without a token fails the fetch, answers an action false, and sends nothing', async () => {
+    const { setupBl, server, env } = await client(
+      () => ({ status: 200, body: '[]' }),
+      await memorySession({ uId: '12' }),
+    );
+    await expect(setupBl.getMobileMenus()).rejects.toThrow(GeneralFailure);
+    await expect(
+      actionShape(conventions(env, true), () => `${webRoot}api/korvel/act`),
+    ).resolves.toBe(false);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('without a user id fails the menu fetch with the general failure', async () => {
+    const { setupBl } = await client(
+      () => ({ status: 200, body: '[]' }),
+      await memorySession({ token: 't' }),
+    );
+    await expect(setupBl.getMobileMenus()).rejects.toThrow(GeneralFailure);
+  });
+});
+
+describe('with the network off', () => {
+  it('the general client raises the connectivity failure and logs the transport failure', async () => {
+    const { setupBl, debugLog } = await client(() => 'network-off');
+    const failure = await setupBl.getMobileMenus().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ConnectivityFailure);
+    expect((failure as ConnectivityFailure).displayText).toBe(
+      'SocketException: Please make sure you are connected to the internet',
+    );
+    expect(debugLog.mock.calls).toEqual([['TypeError: Failed to fetch']]);
+  });
+
+  it.each([true, false])(
+    'an action raises the connectivity failure too (logging: %s)',
+    async (logs) => {
+      const { env, debugLog } = await client(() => 'network-off');
+      await expect(
+        actionShape(conventions(env, logs), () => `${webRoot}api/korvel/act`),
+      ).rejects.toThrow(ConnectivityFailure);
+      expect(debugLog).toHaveBeenCalledTimes(logs ? 1 : 0);
+    },
+  );
+});

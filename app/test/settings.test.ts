@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { SettingsError, loadSettings, parseSettings } from '../src/settings/settings.ts';
+
+const base = 'https://operator.example/korvel/settings.json';
+
+describe('run-time settings', () => {
+  it('resolves relative addresses against the settings file and ends webRoot with "/"', () => {
+    expect(
+      parseSettings(
+        {
+          webRoot: './',
+          chatServerUrl: 'wss://operator.example/korvel/chat',
+          whatsAppSendUrl: 'https://wa.example/send',
+        },
+        base,
+      ),
+    ).toEqual({
+      webRoot: 'https://operator.example/korvel/',
+      chatServerUrl: 'wss://operator.example/korvel/chat',
+      whatsAppSendUrl: 'https://wa.example/send',
+    });
+    expect(
+      parseSettings(
+        {
+          webRoot: 'https://api.example/base',
+          chatServerUrl: 'ws://x/chat',
+          whatsAppSendUrl: 'https://w/',
+        },
+        base,
+      ).webRoot,
+    ).toBe('https://api.example/base/');
+  });
+
+  it.each([
+    ['an array', []],
+    ['a missing webRoot', { chatServerUrl: 'ws://x', whatsAppSendUrl: 'https://w' }],
+    ['a blank chat address', { webRoot: '/', chatServerUrl: ' ', whatsAppSendUrl: 'https://w' }],
+    ['a number', { webRoot: 8080, chatServerUrl: 'ws://x', whatsAppSendUrl: 'https://w' }],
+  ])('refuses %s', (_case, json) => {
+    expect(() => parseSettings(json, base)).toThrow(SettingsError);
+  });
+
+  it('reads settings.json next to the page, past every cache', async () => {
+    const asked: [string, RequestInit | undefined][] = [];
+    const fetchImpl: typeof fetch = (input, init) => {
+      asked.push([String(input), init]);
+      return Promise.resolve(
+        Response.json({ webRoot: '/', chatServerUrl: '/chat', whatsAppSendUrl: 'https://w/' }),
+      );
+    };
+    const settings = await loadSettings('https://operator.example/korvel/index.html', fetchImpl);
+    expect(asked).toEqual([
+      ['https://operator.example/korvel/settings.json', { cache: 'no-store' }],
+    ]);
+    expect(settings.webRoot).toBe('https://operator.example/');
+  });
+});

@@ -1,0 +1,104 @@
+// Writes sw.js at the end of a build, listing the app shell: index.html, the hashed
+// assets of this build and the public files (icons, manifest). Nothing else is cached.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { join, relative, sep } from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+
+const WORKER = 'sw.js';
+
+function filesUnder(folder: string): string[] {
+  let found: string[] = [];
+  for (const name of readdirSync(folder)) {
+    const full = join(folder, name);
+    found = statSync(full).isDirectory() ? [...found, ...filesUnder(full)] : [...found, full];
+  }
+  return found;
+}
+
+export function workerSource(shell: readonly string[], version: string): string {
+  return `// Generated at build time: caches the app shell only. Replies of the web API and the
+// run-time settings always come from the network and are never stored.
+const CACHE = 'korvel-shell-${version}';
+const SHELL = ${JSON.stringify(shell)};
+const NEVER = [/^api\\//, /^settings\\.json$/, /^health$/, /^chat/];
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches.open(CACHE).then((cache) => cache.addAll(SHELL)).then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(
+          keys.filter((key) => key.startsWith('korvel-shell-') && key !== CACHE).map((key) => caches.delete(key)),
+        ),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  const scope = new URL(self.registration.scope);
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
+  const path = url.pathname.slice(scope.pathname.length);
+  if (NEVER.some((pattern) => pattern.test(path))) return;
+  if (request.mode === 'navigate') {
+    // The newest page when online, the cached shell when not.
+    event.respondWith(
+      fetch(request).catch(() =>
+        caches.match('index.html', { cacheName: CACHE }).then((cached) => cached || Response.error()),
+      ),
+    );
+    return;
+  }
+  if (!SHELL.includes(path)) return;
+  event.respondWith(
+    caches.match(path, { cacheName: CACHE }).then((cached) => cached || fetch(request)),
+  );
+});
+`;
+}
+
+export function appShellWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'korvel-app-shell-worker',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    generateBundle(_options, bundle) {
+      const built = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
+      const publicFiles = config.publicDir
+        ? filesUnder(config.publicDir).map((file) =>
+            relative(config.publicDir, file).split(sep).join('/'),
+          )
+        : [];
+      // index.html is emitted after this hook runs, so it is named here.
+      const shell = [...new Set(['index.html', ...built, ...publicFiles])]
+        .filter((name) => name !== WORKER && name !== 'settings.json')
+        .sort();
+      const hash = createHash('sha256');
+      for (const name of built) {
+        const item = bundle[name];
+        if (item?.type === 'chunk') hash.update(item.code);
+        else if (item?.type === 'asset') hash.update(item.source);
+      }
+      for (const name of publicFiles) hash.update(readFileSync(join(config.publicDir, name)));
+      hash.update(readFileSync(join(config.root, 'index.html')));
+      this.emitFile({
+        type: 'asset',
+        fileName: WORKER,
+        source: workerSource(shell, hash.digest('hex').slice(0, 12)),
+      });
+    },
+  };
+}

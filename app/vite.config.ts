@@ -1,0 +1,30 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { appShellWorker } from './vite-plugins/app-shell-worker.ts';
+
+const server = 'http://localhost:8080';
+
+export default defineConfig({
+  // Relative addresses: the same build runs under any base path the server is given.
+  base: './',
+  plugins: [react(), appShellWorker()],
+  server: {
+    proxy: {
+      '/api': { target: server },
+      '/settings.json': { target: server },
+    },
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define elements and their helpers; @ionic/react
+        // declares no sideEffects, so without this every component of Ionic is bundled.
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/](ion-|p-)[^\\/]*\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
+});

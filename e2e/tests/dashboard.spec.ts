@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { ADMIN, OFFICE, RP01, SEED_PASSWORD } from '../support/demo-users.ts';
+import {
+  button,
+  expect,
+  expectNameInCapitals,
+  loginAs,
+  loginIdField,
+  openDrawer,
+  passwordField,
+  test,
+  text,
+  waitForLoginForm,
+  welcome,
+} from '../support/korvel-test.ts';
+
+function signOutDialog(page: Page) {
+  return page
+    .getByRole('alertdialog', { name: 'Sign Out' })
+    .or(page.getByRole('dialog', { name: 'Sign Out' }))
+    .filter({ visible: true });
+}
+
+test.describe('dashboard', () => {
+  for (const user of [RP01, ADMIN, OFFICE]) {
+    test(`greets ${user.loginId} by name in capitals with the e-mail chip`, async ({ page }) => {
+      await loginAs(page, user);
+      await expect(welcome(page)).toBeVisible();
+      await expectNameInCapitals(page, user.displayName);
+      await expect(text(page, user.email)).toBeVisible();
+      for (const fixed of [
+        'Navigation & Reports',
+        'QR Scanner',
+        'KORVEL SYSTEM',
+        'v1.0.0 • Connected',
+      ]) {
+        await expect(text(page, fixed)).toBeVisible();
+      }
+    });
+  }
+
+  test('signing out asks first: Cancel stays, Logout returns to a prefilled login screen', async ({
+    page,
+  }) => {
+    await loginAs(page, RP01);
+
+    await button(page, 'Sign out').click();
+    const dialog = signOutDialog(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('Are you sure you want to log out from Korvel?')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await expect(welcome(page)).toBeVisible();
+
+    await button(page, 'Sign out').click();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await waitForLoginForm(page);
+    await expect(welcome(page)).toBeHidden();
+    // The session store is untouched, so the new login screen shows the saved credentials.
+    await expect(loginIdField(page)).toHaveValue(RP01.loginId);
+    await expect(passwordField(page)).toHaveValue(SEED_PASSWORD);
+  });
+
+  test('the drawer\'s "Logout" chip signs out at once, without a dialog', async ({ page }) => {
+    await loginAs(page, RP01);
+    await openDrawer(page);
+    await button(page, 'Logout').click();
+    await expect(signOutDialog(page)).toHaveCount(0);
+    await waitForLoginForm(page);
+    await expect(welcome(page)).toBeHidden();
+    await expect(text(page, 'MAIN NAVIGATION')).toBeHidden();
+  });
+});

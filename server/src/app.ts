@@ -1,0 +1,125 @@
+// The server factory: one Fastify instance with the database, the API under
+// <base>api/, the public documents and the app. Not listening: main.ts listens, tests
+// use `inject`. The database is migrated (and seeded on first start) when it is ready.
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import type { DestinationStream } from 'pino';
+import { createAuthenticator } from './auth/authenticate.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase } from './db/connection.ts';
+import { prepareDatabase } from './db/prepare.ts';
+import { handleError, sendError } from './http/errors.ts';
+import { errorSchema } from './http/schemas.ts';
+import { registerAppFiles, type AppShell } from './routes/app-files.ts';
+import { publicRoutes } from './routes/public.ts';
+import { tokenRoutes } from './routes/token.ts';
+import { userRoutes } from './routes/user.ts';
+import type { Settings } from './settings.ts';
+
+export interface BuildOptions {
+  /** The clock (tests move it); defaults to the system's. */
+  readonly now?: () => Date;
+  /** Where the log goes; defaults to standard output. */
+  readonly logStream?: DestinationStream;
+}
+
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'authorization',
+  'password',
+  'token',
+  '*.password',
+  '*.token',
+  'body.password',
+];
+
+/** The API: the token request open to all, every other route behind the bearer check. */
+function apiRoutes(api: FastifyInstance): void {
+  api.register(async (open) => tokenRoutes(open));
+  api.register(async (secured) => {
+    secured.addHook('onRequest', createAuthenticator(api.korvel));
+    secured.register(async (general) => userRoutes(general), { prefix: '/korvel' });
+  });
+}
+
+function isScreenAddress(path: string, basePath: string): boolean {
+  if (!path.startsWith(basePath) || path.startsWith(`${basePath}api/`)) return false;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+function notFound(shell: AppShell, basePath: string) {
+  return (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const path = request.url.split('?', 1)[0] ?? '/';
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (isRead && (path === basePath.slice(0, -1) || (path === '/' && basePath !== '/'))) {
+      return reply.redirect(basePath, 302);
+    }
+    if (isRead && isScreenAddress(path, basePath)) return shell.send(reply);
+    return sendError(reply, 404, `Route ${request.method} ${path} not found`);
+  };
+}
+
+export function buildServer(settings: Settings, options: BuildOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: REDACTED, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    // One validator for query and body: no type coercion, so {"userid": 12} is refused.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    bodyLimit: 1024 * 1024,
+    return503OnClosing: true,
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      handleError(error, request, reply);
+    },
+  });
+
+  const { db, dialect } = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    onPoolError: (error) => app.log.error({ err: error }, 'idle database connection failed'),
+  });
+  const context: AppContext = {
+    settings,
+    db,
+    dialect,
+    now: options.now ?? (() => new Date()),
+    startup: null,
+  };
+  app.decorate('korvel', context);
+  app.decorateRequest('identity', null);
+  app.addSchema(errorSchema);
+  app.setErrorHandler(handleError);
+
+  app.addHook('onReady', async () => {
+    context.startup = await prepareDatabase(db, {
+      seedPassword: settings.seedPassword,
+      seedCustomers: settings.seedCustomers,
+      scryptLog2N: settings.scryptLog2N,
+      today: context.now(),
+    });
+  });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  const prefix = settings.basePath.slice(0, -1);
+  app.register(
+    async (site) => {
+      site.register(async (api) => apiRoutes(api), { prefix: '/api' });
+      site.register(async (documents) => publicRoutes(documents));
+    },
+    { prefix },
+  );
+  const shell = registerAppFiles(app, settings.appDir, settings.basePath);
+  app.setNotFoundHandler(notFound(shell, settings.basePath));
+  return app;
+}

@@ -1,0 +1,71 @@
+// Sign-in: login id and password for a new bearer token. An unknown user costs the same
+// scrypt work and gets the same answer as a wrong password, and failures are limited per
+// account and per address.
+import { randomBytes } from 'node:crypto';
+import type { AppContext } from '../context.ts';
+import { insertToken, pruneTokens } from '../repositories/auth-tokens.ts';
+import { findAccountByLogin, loginKey, updatePasswordHash } from '../repositories/users.ts';
+import { utcIsoText } from '../time.ts';
+import { FailureLimiter } from './failure-limiter.ts';
+import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
+import { newToken, tokenHash } from './tokens.ts';
+
+/** Live tokens kept per user (a phone, a browser, a re-login...); older ones are dropped. */
+const TOKENS_PER_USER = 10;
+
+export type LoginResult =
+  | { readonly kind: 'signed-in'; readonly token: string }
+  | { readonly kind: 'rejected' }
+  | { readonly kind: 'limited'; readonly retryAfterSeconds: number };
+
+export class LoginService {
+  private readonly accounts: FailureLimiter;
+  private readonly addresses: FailureLimiter;
+  /** A hash at today's cost to check unknown users against, so they cost the same work. */
+  private readonly dummyHash: Promise<string>;
+
+  constructor(private readonly context: AppContext) {
+    const windowMs = context.settings.loginFailureWindowMinutes * 60_000;
+    this.accounts = new FailureLimiter(context.settings.loginMaxFailures, windowMs);
+    this.addresses = new FailureLimiter(context.settings.loginMaxFailuresPerAddress, windowMs);
+    // Made now rather than at the first unknown user, whose answer would otherwise be slower.
+    this.dummyHash = hashPassword(randomBytes(16).toString('hex'), context.settings.scryptLog2N);
+    this.dummyHash.catch(() => undefined);
+  }
+
+  async login(loginId: string, password: string, address: string): Promise<LoginResult> {
+    const { db, settings } = this.context;
+    const now = this.context.now();
+    const time = now.getTime();
+    const account = loginKey(loginId);
+    const waitMs = Math.max(
+      this.accounts.retryAfterMs(account, time),
+      this.addresses.retryAfterMs(address, time),
+    );
+    if (waitMs > 0) return { kind: 'limited', retryAfterSeconds: Math.ceil(waitMs / 1000) };
+    this.accounts.recordFailure(account, time);
+    this.addresses.recordFailure(address, time);
+
+    const user = await findAccountByLogin(db, loginId);
+    const valid = await verifyPassword(password, user?.passwordHash ?? (await this.dummyHash));
+    if (!user || !user.isActive || !valid) return { kind: 'rejected' };
+
+    this.accounts.clear(account);
+    this.addresses.forgive(address, time);
+    if (needsRehash(user.passwordHash, settings.scryptLog2N)) {
+      await updatePasswordHash(db, user.id, await hashPassword(password, settings.scryptLog2N));
+    }
+    const token = newToken();
+    const nowText = utcIsoText(now);
+    await db.transaction().execute(async (trx) => {
+      await insertToken(trx, {
+        tokenHash: tokenHash(token),
+        userId: user.id,
+        createdAt: nowText,
+        expiresAt: utcIsoText(new Date(time + settings.tokenTtlHours * 3_600_000)),
+      });
+      await pruneTokens(trx, user.id, nowText, TOKENS_PER_USER);
+    });
+    return { kind: 'signed-in', token };
+  }
+}

@@ -1,0 +1,27 @@
+// What every route module reaches through `app.korvel`, and the request's signed-in user.
+import type { Kysely } from 'kysely';
+import type { DialectName } from './db/connection.ts';
+import type { DatabaseReport } from './db/prepare.ts';
+import type { Database } from './db/schema.ts';
+import type { SessionUser } from './repositories/auth-tokens.ts';
+import type { Settings } from './settings.ts';
+
+export interface AppContext {
+  readonly settings: Settings;
+  readonly db: Kysely<Database>;
+  readonly dialect: DialectName;
+  /** The clock; tests move it. */
+  readonly now: () => Date;
+  /** What the start did to the database; set once the server is ready. */
+  startup: DatabaseReport | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    readonly korvel: AppContext;
+  }
+  interface FastifyRequest {
+    /** Set by the bearer check on every route that requires it. */
+    identity: SessionUser | null;
+  }
+}

@@ -1,0 +1,34 @@
+// Which credentials and which send interface the server's sender uses:
+//   KORVEL_PUSH_CREDENTIALS_FILE set: those credentials, sent to KORVEL_PUSH_SEND_URL or,
+//     by default, the cloud messaging service;
+//   not set, messaging service mounted here: its development account, sent to it;
+//   neither: no credentials, nothing is ever sent.
+import { NotificationFirebase, type PushOptions } from './notification-firebase.ts';
+import { CLOUD_SEND_URL, type PushSettings } from './settings.ts';
+
+/** The parts of a mounted messaging service that the sender needs. */
+export interface LocalMessaging {
+  readonly credentialsFile: string;
+  address(): string | null;
+}
+
+export type SenderExtras = Omit<PushOptions, 'credentialsFile' | 'sendUrl'>;
+
+export function createPushSender(
+  settings: PushSettings,
+  local: LocalMessaging | null,
+  extras: SenderExtras = {},
+): NotificationFirebase {
+  if (settings.credentialsFile !== null) {
+    return new NotificationFirebase({
+      ...extras,
+      credentialsFile: settings.credentialsFile,
+      sendUrl: settings.sendUrl ?? CLOUD_SEND_URL,
+    });
+  }
+  return new NotificationFirebase({
+    ...extras,
+    credentialsFile: local?.credentialsFile ?? null,
+    sendUrl: settings.sendUrl ?? (() => local?.address() ?? null),
+  });
+}

@@ -1,0 +1,71 @@
+// Unauthenticated documents at the base path: the app's run-time settings and a health check.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import { HttpError } from '../http/errors.ts';
+import { errorReplies } from '../http/schemas.ts';
+
+// A host name, an IPv4 address or a bracketed IPv6 address, with an optional port.
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+interface AppSettingsDocument {
+  readonly webRoot: string;
+  readonly chatServerUrl: string;
+  readonly whatsAppSendUrl: string;
+}
+
+export function publicRoutes(app: FastifyInstance): void {
+  const { settings, db } = app.korvel;
+
+  const originOf = (request: FastifyRequest): string => {
+    if (settings.publicUrl) return settings.publicUrl;
+    if (!HOST_HEADER.test(request.host))
+      throw new HttpError(400, 'The Host header is not a valid host');
+    return `${request.protocol}://${request.host}`;
+  };
+
+  app.get(
+    '/settings.json',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            required: ['webRoot', 'chatServerUrl', 'whatsAppSendUrl'],
+            properties: {
+              webRoot: { type: 'string' },
+              chatServerUrl: { type: 'string' },
+              whatsAppSendUrl: { type: 'string' },
+            },
+          },
+          ...errorReplies(400, 500),
+        },
+      },
+    },
+    async (request, reply): Promise<AppSettingsDocument> => {
+      const origin = originOf(request);
+      reply.header('cache-control', 'no-cache');
+      if (!settings.publicUrl) reply.header('vary', 'Host');
+      return {
+        webRoot: `${origin}${settings.basePath}`,
+        chatServerUrl: `${origin.replace(/^http/, 'ws')}${settings.basePath}chat`,
+        whatsAppSendUrl: settings.whatsAppSendUrl,
+      };
+    },
+  );
+
+  const status = { type: 'object', properties: { status: { type: 'string' } } } as const;
+  app.get(
+    '/health',
+    { schema: { response: { 200: status, 503: status } } },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      try {
+        await sql`select 1`.execute(db);
+      } catch (error) {
+        request.log.error({ err: error }, 'health check: database unreachable');
+        return reply.code(503).send({ status: 'unavailable' });
+      }
+      return { status: 'ok' };
+    },
+  );
+}
