@@ -7,24 +7,46 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import fastifyWebsocket from '@fastify/websocket';
 import type { DestinationStream } from 'pino';
 import { createAuthenticator } from './auth/authenticate.ts';
+import { SessionCache } from './auth/session-cache.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
 import { prepareDatabase } from './db/prepare.ts';
 import { handleError, sendError } from './http/errors.ts';
 import { errorSchema } from './http/schemas.ts';
+import { createMessagingService, type MessagingService } from './messaging/service.ts';
+import type { NotificationFirebase } from './push/notification-firebase.ts';
+import { pushRelayRoutes } from './push/relay-route.ts';
+import { createPushSender } from './push/sender-setup.ts';
 import { registerAppFiles, type AppShell } from './routes/app-files.ts';
+import { billingRoutes } from './routes/billing.ts';
+import { billingPaymentRoutes } from './routes/billing-payments.ts';
+import { complainControllerRoutes } from './routes/complain-controller.ts';
+import { ledgerRoutes } from './routes/ledger.ts';
 import { publicRoutes } from './routes/public.ts';
 import { tokenRoutes } from './routes/token.ts';
+import { unpaidCustomerRoutes } from './routes/unpaid-customers.ts';
 import { userRoutes } from './routes/user.ts';
+import { zbcSmsRoutes } from './routes/zbc-sms.ts';
+import { loggingSmsGateway, type SmsGateway } from './sms/gateway.ts';
 import type { Settings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The mounted push-messaging service; its `ready()` settles once devices can register. */
+    readonly korvelMessaging: MessagingService | null;
+  }
+}
 
 export interface BuildOptions {
   /** The clock (tests move it); defaults to the system's. */
   readonly now?: () => Date;
   /** Where the log goes; defaults to standard output. */
   readonly logStream?: DestinationStream;
+  /** Where SMS requests go; defaults to the log. */
+  readonly smsGateway?: SmsGateway;
 }
 
 const REDACTED = [
@@ -40,11 +62,27 @@ const REDACTED = [
 ];
 
 /** The API: the token request open to all, every other route behind the bearer check. */
-function apiRoutes(api: FastifyInstance): void {
+function apiRoutes(api: FastifyInstance, push: NotificationFirebase, sms: SmsGateway): void {
   api.register(async (open) => tokenRoutes(open));
   api.register(async (secured) => {
     secured.addHook('onRequest', createAuthenticator(api.korvel));
     secured.register(async (general) => userRoutes(general), { prefix: '/korvel' });
+    secured.register(async (general) => billingRoutes(general), { prefix: '/korvel' });
+    secured.register(async (general) => billingPaymentRoutes(general), { prefix: '/korvel' });
+    secured.register(async (general) => ledgerRoutes(general), { prefix: '/korvel' });
+    secured.register(async (general) => zbcSmsRoutes(general, sms), { prefix: '/korvel' });
+    secured.register(async (general) => unpaidCustomerRoutes(general), { prefix: '/korvel' });
+    secured.register(async (complain) => complainControllerRoutes(complain), {
+      prefix: '/KVComplain',
+    });
+    secured.register(
+      async (general) =>
+        pushRelayRoutes(general, {
+          sender: push,
+          identify: (request) => request.identity?.loginId ?? null,
+        }),
+      { prefix: '/korvel' },
+    );
   });
 }
 
@@ -92,6 +130,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     db,
     dialect,
     now: options.now ?? (() => new Date()),
+    sessions: new SessionCache(),
     startup: null,
   };
   app.decorate('korvel', context);
@@ -112,9 +151,24 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   });
 
   const prefix = settings.basePath.slice(0, -1);
+  const sms = options.smsGateway ?? loggingSmsGateway(app.log);
+  // One upgrade handler for the whole server: the messaging service and the chat relay share it.
+  app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  const nowMs = () => context.now().getTime();
+  const messaging = settings.messaging.enabled
+    ? createMessagingService(settings.messaging, { now: nowMs })
+    : null;
+  if (messaging) app.register(messaging.plugin, { prefix: `${prefix}/messaging` });
+  app.decorate('korvelMessaging', messaging);
+  const push = createPushSender(settings.push, messaging, {
+    now: nowMs,
+    log: (message) => app.log.info(message),
+  });
+  app.addHook('onClose', async () => push.idle());
+
   app.register(
     async (site) => {
-      site.register(async (api) => apiRoutes(api), { prefix: '/api' });
+      site.register(async (api) => apiRoutes(api, push, sms), { prefix: '/api' });
       site.register(async (documents) => publicRoutes(documents));
     },
     { prefix },

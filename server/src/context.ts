@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { DialectName } from './db/connection.ts';
 import type { DatabaseReport } from './db/prepare.ts';
 import type { Database } from './db/schema.ts';
+import type { SessionCache } from './auth/session-cache.ts';
 import type { SessionUser } from './repositories/auth-tokens.ts';
 import type { Settings } from './settings.ts';
 
@@ -12,6 +13,8 @@ export interface AppContext {
   readonly dialect: DialectName;
   /** The clock; tests move it. */
   readonly now: () => Date;
+  /** Recently verified tokens, so the bearer check rarely needs the database. */
+  readonly sessions: SessionCache;
   /** What the start did to the database; set once the server is ready. */
   startup: DatabaseReport | null;
 }

@@ -52,12 +52,14 @@ describeEachDatabase('POST api/Token', (databases) => {
 
     it('keeps the ten newest tokens of a user and drops older ones', async () => {
       const tokens: string[] = [];
-      for (let login = 0; login < 11; login++) {
-        tokens.push(await tokenFor(app, 'rp05'));
-        clock.advance(1000);
-      }
       const profile = (token: string) =>
         getWithToken(app, '/api/korvel/GetUserInfo?loginId=rp05', token);
+      for (let login = 0; login < 11; login++) {
+        tokens.push(await tokenFor(app, 'rp05'));
+        // Used at once, so the bearer check has it in memory when it is dropped.
+        if (login === 0) expect((await profile(tokens[0] ?? '')).statusCode).toBe(200);
+        clock.advance(1000);
+      }
       expect((await profile(tokens[0] ?? '')).statusCode).toBe(401);
       expect((await profile(tokens[1] ?? '')).statusCode).toBe(200);
       expect((await profile(tokens[10] ?? '')).statusCode).toBe(200);

@@ -24,7 +24,13 @@ export function createAuthenticator(context: AppContext) {
     if (token === undefined || !TOKEN_PATTERN.test(token)) {
       throw unauthorized('The Authorization header must be "Bearer <token>"', 'invalid_request');
     }
-    const user = await findSessionUser(context.db, tokenHash(token), utcIsoText(context.now()));
+    const hash = tokenHash(token);
+    const now = context.now();
+    let user = context.sessions.get(hash, now.getTime());
+    if (!user) {
+      user = await findSessionUser(context.db, hash, utcIsoText(now));
+      if (user) context.sessions.put(hash, user, now.getTime());
+    }
     if (!user)
       throw unauthorized('The token is invalid or has expired; sign in again', 'invalid_token');
     request.identity = user;

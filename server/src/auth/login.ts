@@ -66,6 +66,8 @@ export class LoginService {
       });
       await pruneTokens(trx, user.id, nowText, TOKENS_PER_USER);
     });
+    // Pruned tokens must stop working at once, not when their cache entry goes stale.
+    this.context.sessions.forgetUser(user.id);
     return { kind: 'signed-in', token };
   }
 }

@@ -9,6 +9,11 @@ export interface SessionUser {
   readonly isRPerson: boolean;
   readonly recoveryPersonId: number | null;
   readonly isReceivedPaymentAdmin: number;
+  readonly email: string | null;
+  /** The name of the user's recovery person (the collector's own name, or the counter's). */
+  readonly recoveryPersonName: string | null;
+  /** When the token stops being valid (UTC ISO text). */
+  readonly expiresAt: string;
 }
 
 export async function insertToken(
@@ -35,7 +40,11 @@ export async function findSessionUser(
   const row = await db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .leftJoin('recovery_persons', 'recovery_persons.id', 'users.recovery_person_id')
     .select([
+      'auth_tokens.expires_at',
+      'users.email',
+      'recovery_persons.name as recovery_person_name',
       'users.id',
       'users.login_id',
       'users.user_name',
@@ -55,6 +64,9 @@ export async function findSessionUser(
         isRPerson: row.is_r_person === 1,
         recoveryPersonId: row.recovery_person_id,
         isReceivedPaymentAdmin: row.is_received_payment_admin,
+        email: row.email,
+        recoveryPersonName: row.recovery_person_name,
+        expiresAt: row.expires_at,
       }
     : null;
 }

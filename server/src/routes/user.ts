@@ -2,10 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { MobileMenusModel, UserInfoModel } from '@korvel/wire';
 import { assertIdentity } from '../auth/identity.ts';
-import { HttpError } from '../http/errors.ts';
 import { errorReplies, integerQuery, recordList, shortText } from '../http/schemas.ts';
 import { listMenusOfUser } from '../repositories/menus.ts';
-import { findProfile } from '../repositories/users.ts';
 import { sendRecords } from './replies.ts';
 
 const AUTHENTICATED_ERRORS = errorReplies(400, 401, 403, 500);
@@ -54,9 +52,18 @@ export function userRoutes(app: FastifyInstance): void {
     '/GetUserInfo',
     { schema: userInfoSchema },
     async (request, reply) => {
-      const { userId } = assertIdentity(request, { loginId: request.query.loginId });
-      const profile = await findProfile(db, userId);
-      if (!profile) throw new HttpError(404, 'No such user');
+      // The bearer check has just read the profile with the token; no second query.
+      const user = assertIdentity(request, { loginId: request.query.loginId });
+      const profile = UserInfoModel.create({
+        userId: user.userId,
+        userName: user.userName,
+        loginId: user.loginId,
+        email: user.email,
+        isRPerson: user.isRPerson,
+        rPerson: user.isRPerson ? user.recoveryPersonName : null,
+        rPersonId: user.recoveryPersonId,
+        isReceivedPaymentAdmin: user.isReceivedPaymentAdmin,
+      });
       return sendRecords(reply, UserInfoModel, [profile]);
     },
   );
