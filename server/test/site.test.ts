@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeEachDatabase } from './support/databases.ts';
@@ -11,6 +12,11 @@ const builtApp = mkdtempSync(join(tmpdir(), 'korvel-app-'));
 mkdirSync(join(builtApp, 'assets'));
 writeFileSync(join(builtApp, 'index.html'), INDEX);
 writeFileSync(join(builtApp, 'assets', 'index-B4x9Qk2z.js'), 'console.log(1)');
+// The build's precompressed copy of the same file.
+writeFileSync(
+  join(builtApp, 'assets', 'index-B4x9Qk2z.js.br'),
+  brotliCompressSync('console.log(1)'),
+);
 writeFileSync(join(builtApp, 'sw.js'), 'self.addEventListener("fetch", () => {})');
 writeFileSync(join(builtApp, 'manifest.webmanifest'), '{}');
 writeFileSync(join(builtApp, 'icon.png'), 'png');
@@ -34,6 +40,8 @@ describeEachDatabase('site under a base path', (databases) => {
       webRoot: 'http://phone.example:8080/korvel/',
       chatServerUrl: 'ws://phone.example:8080/korvel/chat',
       whatsAppSendUrl: 'https://api.whatsapp.com/send',
+      pushServiceUrl: 'http://phone.example:8080/korvel/messaging/',
+      pushProjectId: 'korvel-dev',
     });
   });
 
@@ -71,6 +79,25 @@ describeEachDatabase('site under a base path', (databases) => {
     const reply = await app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends the precompressed copy when the browser accepts it, cached like the file', async () => {
+    const url = '/korvel/assets/index-B4x9Qk2z.js';
+    const compressed = await app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(compressed.headers['content-type']).toMatch(/javascript/);
+    expect(compressed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const plain = await app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log(1)');
   });
 
   it.each(['/korvel/billing', '/korvel/billing/detail/12', '/korvel/complaints?tab=2'])(

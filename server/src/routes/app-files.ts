@@ -23,7 +23,12 @@ export const NOT_BUILT_PAGE = `<!doctype html>
 `;
 
 export function cacheControlFor(pathInApp: string): string {
-  return HASHED_ASSET.test(pathInApp.split(sep).join('/')) ? IMMUTABLE : REVALIDATE;
+  // A precompressed copy (x.js.br) is cached like the file it stands for.
+  const path = pathInApp
+    .split(sep)
+    .join('/')
+    .replace(/\.(?:br|gz)$/, '');
+  return HASHED_ASSET.test(path) ? IMMUTABLE : REVALIDATE;
 }
 
 export interface AppShell {
@@ -52,6 +57,8 @@ export function registerAppFiles(app: FastifyInstance, appDir: string, basePath:
     prefix: basePath,
     index: ['index.html'],
     dotfiles: 'ignore',
+    // The build writes .br and .gz copies of its text files; they are sent when accepted.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (response, filePath) => {
       response.setHeader('cache-control', cacheControlFor(relative(appDir, filePath)));

@@ -42,6 +42,8 @@ export function LoginForm() {
 
   useEffect(() => {
     controller.open();
+    // The login screen is drawn and its timers run: what the load benchmark waits for.
+    performance.mark('korvel:login-ready');
     return () => controller.close();
   }, [controller]);
 
