@@ -13,6 +13,7 @@ export default defineConfig({
     proxy: {
       '/api': { target: server },
       '/settings.json': { target: server },
+      '/messaging': { target: server, ws: true },
     },
   },
   build: {
