@@ -4,7 +4,7 @@
 // by autocannon over loopback in alternating rounds. Goal: a ratio of at least 0.5.
 //
 // Run: npm run bench:userinfo. BENCH_SECONDS (default 8), BENCH_ROUNDS (default 3) and
-// BENCH_CONNECTIONS (default 32) bound the run.
+// BENCH_CONNECTIONS (default 32) bound the run; BENCH_KORVEL_LOG_LEVEL sets the server's log level.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -77,7 +77,14 @@ function checked(name: string, result: LoadResult): LoadResult {
 }
 
 async function main(): Promise<void> {
-  const server = await startKorvelServer({ seedPassword: PASSWORD, seedCustomers: 20 });
+  // The server runs as deployed (its default log level) unless BENCH_KORVEL_LOG_LEVEL says
+  // otherwise, which tells how much of the cost is request logging.
+  const logLevel = process.env['BENCH_KORVEL_LOG_LEVEL'];
+  const server = await startKorvelServer({
+    seedPassword: PASSWORD,
+    seedCustomers: 20,
+    env: logLevel ? { KORVEL_LOG_LEVEL: logLevel } : {},
+  });
   let baseline: Baseline | undefined;
   try {
     const token = await signIn(server);
@@ -125,7 +132,7 @@ async function main(): Promise<void> {
     ];
     console.log(
       `GetUserInfo load: ${CONNECTIONS} connections, ${SECONDS} s per round, ${ROUNDS} rounds each; ` +
-        `reply of ${Buffer.byteLength(document)} bytes`,
+        `reply of ${Buffer.byteLength(document)} bytes; server log level ${logLevel ?? 'default'}`,
     );
     console.log(
       table(

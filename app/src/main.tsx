@@ -15,25 +15,24 @@ import type { AppServices } from './app/services.ts';
 import { mirrorInBrowserHistory } from './navigation/history-sync.ts';
 import { listenToNativeBack } from './navigation/native-back.ts';
 import { NavigationStack } from './navigation/navigation-stack.ts';
-import { startPush, webPushClient, type PushClient } from './push/push-client.ts';
+import { lazyWebPushClient } from './push/lazy-push-client.ts';
+import { startPushWithin, type PushClient } from './push/push-client.ts';
 import { openSession } from './session/open-session.ts';
-import { loadSettings } from './settings/settings.ts';
+import { loadSettings, type Settings } from './settings/settings.ts';
+import { customerCodeScanner } from './features/qr/scan-customer-code.ts';
 import { Providers } from './state/providers.ts';
 import { BannerCenter } from './ui/banner-center.ts';
 import { StartupFailure } from './ui/StartupFailure.tsx';
 import { setupIonic } from './ui/ionic/setup.ts';
 
-// Until the billing screens bring the camera, the quick action has nothing to read.
-const noScanner = () => Promise.resolve();
-
-async function start(push: PushClient): Promise<void> {
+async function start(push: PushClient, settingsLoading: Promise<Settings>): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   setupIonic();
   // Settings and the session load while push messaging starts; push never blocks the app.
   const [settings, session] = await Promise.all([
-    loadSettings(),
+    settingsLoading,
     openSession(),
-    startPush(push),
+    startPushWithin(push),
   ]).catch((error: unknown) => {
     root.render(<StartupFailure error={error} />);
     throw error;
@@ -51,7 +50,7 @@ async function start(push: PushClient): Promise<void> {
     screens: screenFactories,
     push,
     banners: new BannerCenter(),
-    scanBarcode: noScanner,
+    scanBarcode: customerCodeScanner(() => services),
     setupBl,
   };
   mirrorInBrowserHistory(stack);
@@ -72,4 +71,8 @@ function registerServiceWorker(): void {
 }
 
 registerServiceWorker();
-void start(webPushClient).catch((error: unknown) => console.error(error));
+// The push client needs the push service's address from the settings.
+const settingsLoading = loadSettings();
+void start(lazyWebPushClient(settingsLoading), settingsLoading).catch((error: unknown) =>
+  console.error(error),
+);

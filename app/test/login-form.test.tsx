@@ -6,7 +6,7 @@ import { screenFactories } from '../src/app/screen-registry.tsx';
 import type { AppServices } from '../src/app/services.ts';
 import { SetupBl } from '../src/api/setup-bl.ts';
 import { NavigationStack } from '../src/navigation/navigation-stack.ts';
-import { webPushClient } from '../src/push/push-client.ts';
+import { noPushClient } from '../src/push/push-client.ts';
 import { Providers } from '../src/state/providers.ts';
 import { BannerCenter } from '../src/ui/banner-center.ts';
 import { setupIonic } from '../src/ui/ionic/setup.ts';
@@ -17,6 +17,8 @@ const settings = {
   webRoot: 'https://operator.example/',
   chatServerUrl: 'wss://operator.example/chat',
   whatsAppSendUrl: 'https://wa.example/send',
+  pushServiceUrl: null,
+  pushProjectId: null,
 };
 
 async function renderLogin(saved: { SavedloginId?: string; SavedPWD?: string } = {}) {
@@ -31,7 +33,7 @@ async function renderLogin(saved: { SavedloginId?: string; SavedPWD?: string } =
     providers: new Providers({ setupBl }),
     stack: new NavigationStack<ReactNode>(login.content, login.options),
     screens: screenFactories,
-    push: webPushClient,
+    push: noPushClient,
     banners: new BannerCenter(),
     scanBarcode: () => Promise.resolve(),
     setupBl,

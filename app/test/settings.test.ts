@@ -18,6 +18,8 @@ describe('run-time settings', () => {
       webRoot: 'https://operator.example/korvel/',
       chatServerUrl: 'wss://operator.example/korvel/chat',
       whatsAppSendUrl: 'https://wa.example/send',
+      pushServiceUrl: null,
+      pushProjectId: null,
     });
     expect(
       parseSettings(
@@ -30,6 +32,38 @@ describe('run-time settings', () => {
       ).webRoot,
     ).toBe('https://api.example/base/');
   });
+
+  it.each<[string, Record<string, unknown>, string | null, string | null]>([
+    [
+      'both given',
+      { pushServiceUrl: './messaging', pushProjectId: 'korvel-dev' },
+      'https://operator.example/korvel/messaging/',
+      'korvel-dev',
+    ],
+    ['both null', { pushServiceUrl: null, pushProjectId: null }, null, null],
+    ['no project', { pushServiceUrl: 'https://push.example/' }, null, null],
+    [
+      'a bad project',
+      { pushServiceUrl: 'https://push.example/', pushProjectId: 'Korvel Dev' },
+      null,
+      null,
+    ],
+    [
+      'a socket address',
+      { pushServiceUrl: 'wss://push.example/', pushProjectId: 'korvel-dev' },
+      null,
+      null,
+    ],
+  ])(
+    'reads the push service with %s, never refusing the settings for it',
+    (_case, push, url, project) => {
+      const settings = parseSettings(
+        { webRoot: './', chatServerUrl: '/chat', whatsAppSendUrl: 'https://w/', ...push },
+        base,
+      );
+      expect([settings.pushServiceUrl, settings.pushProjectId]).toEqual([url, project]);
+    },
+  );
 
   it.each([
     ['an array', []],

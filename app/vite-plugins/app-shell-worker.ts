@@ -1,9 +1,15 @@
 // Writes sw.js at the end of a build, listing the app shell: index.html, the hashed
 // assets of this build and the public files (icons, manifest). Nothing else is cached.
+// The worker also answers taps on the push notifications the pages show.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join, relative, sep } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
+import {
+  LAUNCH_PARAMETER,
+  NOTIFICATION_DATA_KEY,
+  TAPPED_MESSAGE_TYPE,
+} from '../src/push/worker-protocol.ts';
 
 const WORKER = 'sw.js';
 
@@ -63,6 +69,35 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(
     caches.match(path, { cacheName: CACHE }).then((cached) => cached || fetch(request)),
   );
+});
+
+// A tapped push notification brings a page of the app forward and hands it the message;
+// with no page open, it opens one with the message in its address (the launching message).
+function handOverTappedMessage(message) {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+    const scope = self.registration.scope;
+    const pages = windows.filter((client) => client.url.startsWith(scope));
+    const page =
+      pages.find((client) => client.focused) ||
+      pages.find((client) => client.visibilityState === 'visible') ||
+      pages[0];
+    if (page) {
+      return page
+        .focus()
+        .catch(() => page)
+        .then(() => page.postMessage({ type: ${JSON.stringify(TAPPED_MESSAGE_TYPE)}, message }));
+    }
+    const address = new URL(scope);
+    address.searchParams.set(${JSON.stringify(LAUNCH_PARAMETER)}, JSON.stringify(message));
+    return self.clients.openWindow(address.href);
+  });
+}
+
+self.addEventListener('notificationclick', (event) => {
+  const data = event.notification.data;
+  const message = data && data[${JSON.stringify(NOTIFICATION_DATA_KEY)}];
+  event.notification.close();
+  if (message) event.waitUntil(handOverTappedMessage(message));
 });
 `;
 }

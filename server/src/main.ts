@@ -48,6 +48,10 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => close('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
+  // Devices register with the development project, which exists once the address is known.
+  await app.korvelMessaging?.ready().catch((error: unknown) => {
+    app.log.error({ err: error }, 'the push-messaging service is not ready');
+  });
   const { port } = app.server.address() as AddressInfo;
   const report = app.korvel.startup;
   const local = `http://localhost:${port}${settings.basePath}`;

@@ -4,6 +4,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  loadMessagingSettings,
+  MessagingSettingsError,
+  type MessagingSettings,
+} from './messaging/settings.ts';
+import { loadPushSettings, PushSettingsError, type PushSettings } from './push/settings.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -28,6 +34,10 @@ export interface Settings {
   readonly loginMaxFailuresPerAddress: number;
   readonly loginFailureWindowMinutes: number;
   readonly logLevel: LogLevel;
+  /** The push-messaging service mounted under `<base>messaging/` (or not, when disabled). */
+  readonly messaging: MessagingSettings;
+  /** Where the push sender finds its credentials and the send interface. */
+  readonly push: PushSettings;
 }
 
 export class SettingsError extends Error {
@@ -55,7 +65,28 @@ const KEYS = [
   'KORVEL_LOGIN_FAILURE_WINDOW_MINUTES',
   'KORVEL_LOG_LEVEL',
 ] as const;
-type Key = (typeof KEYS)[number];
+// Read by the messaging service's and the push sender's own loaders; the file may hold them too.
+const SERVICE_KEYS = [
+  'KORVEL_MESSAGING_SERVICE',
+  'KORVEL_MESSAGING_PORT',
+  'KORVEL_MESSAGING_HOST',
+  'KORVEL_MESSAGING_DATA_DIR',
+  'KORVEL_MESSAGING_PUBLIC_URL',
+  'KORVEL_MESSAGING_DEV_PROJECT',
+  'KORVEL_MESSAGING_TOKEN_TTL_SECONDS',
+  'KORVEL_MESSAGING_CLOCK_SKEW_SECONDS',
+  'KORVEL_MESSAGING_MAX_DEVICES',
+  'KORVEL_MESSAGING_DEVICE_IDLE_HOURS',
+  'KORVEL_MESSAGING_LOG_LEVEL',
+  'KORVEL_PUSH_CREDENTIALS_FILE',
+  'KORVEL_PUSH_SEND_URL',
+] as const;
+const SERVICE_PATH_KEYS: ReadonlySet<string> = new Set([
+  'KORVEL_MESSAGING_DATA_DIR',
+  'KORVEL_PUSH_CREDENTIALS_FILE',
+]);
+const FILE_KEYS: readonly string[] = [...KEYS, ...SERVICE_KEYS];
+type Key = (typeof KEYS)[number] | (typeof SERVICE_KEYS)[number];
 
 const LOG_LEVELS: readonly LogLevel[] = [
   'fatal',
@@ -92,8 +123,10 @@ function readSettingsFile(path: string, required: boolean): Map<Key, Source> {
     throw new SettingsError(`${path}: must hold one JSON object`);
   }
   for (const [name, value] of Object.entries(parsed)) {
-    if (!(KEYS as readonly string[]).includes(name)) {
-      throw new SettingsError(`${path}: unknown setting "${name}" (known: ${KEYS.join(', ')})`);
+    if (!FILE_KEYS.includes(name)) {
+      throw new SettingsError(
+        `${path}: unknown setting "${name}" (known: ${FILE_KEYS.join(', ')})`,
+      );
     }
     if (value === null) continue;
     if (!['string', 'number', 'boolean'].includes(typeof value)) {
@@ -190,12 +223,33 @@ export function loadSettings(env: Environment = process.env, cwd = process.cwd()
   }
   const databaseText = text('DATABASE_URL');
   const publicText = text('KORVEL_PUBLIC_URL');
+  const dataDir = path('KORVEL_DATA_DIR', resolve(cwd, 'data'));
+
+  // The services' loaders read variables; give them the file's values too, paths made absolute.
+  const serviceEnv: Record<string, string> = {};
+  for (const name of SERVICE_KEYS) {
+    const found = source(name);
+    if (found === undefined) continue;
+    const absolute = isAbsolute(found.value) ? found.value : resolve(found.baseDir, found.value);
+    serviceEnv[name] = SERVICE_PATH_KEYS.has(name) ? absolute : found.value;
+  }
+  let messaging: MessagingSettings;
+  let push: PushSettings;
+  try {
+    messaging = loadMessagingSettings(serviceEnv, { cwd, dataRoot: dataDir });
+    push = loadPushSettings(serviceEnv, cwd);
+  } catch (error) {
+    if (error instanceof MessagingSettingsError || error instanceof PushSettingsError) {
+      throw new SettingsError(error.message);
+    }
+    throw error;
+  }
 
   return {
     port: int('PORT', 8080, 0, 65535),
     host: text('HOST') ?? '0.0.0.0',
     databaseUrl: databaseText === undefined ? null : databaseUrl(databaseText),
-    dataDir: path('KORVEL_DATA_DIR', resolve(cwd, 'data')),
+    dataDir,
     seedPassword,
     seedCustomers: int('KORVEL_SEED_CUSTOMERS', 3000, 0, 1_000_000),
     basePath: normaliseBasePath(text('KORVEL_BASE_PATH') ?? '/'),
@@ -211,5 +265,7 @@ export function loadSettings(env: Environment = process.env, cwd = process.cwd()
     loginMaxFailuresPerAddress: int('KORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS', 50, 1, 100_000),
     loginFailureWindowMinutes: int('KORVEL_LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
     logLevel: logLevel as LogLevel,
+    messaging,
+    push,
   };
 }

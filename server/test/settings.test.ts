@@ -42,6 +42,33 @@ describe('loadSettings', () => {
     expect(settings.seedCustomers).toBe(20);
   });
 
+  it('reads the push settings from the file too, its paths resolved against it', () => {
+    const file = join(dir, 'push.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        KORVEL_DATA_DIR: 'store',
+        KORVEL_MESSAGING_SERVICE: 'off',
+        KORVEL_MESSAGING_DEV_PROJECT: 'from-file',
+        KORVEL_PUSH_CREDENTIALS_FILE: 'secrets/sa.json',
+      }),
+    );
+    const settings = loadSettings(
+      { KORVEL_SETTINGS_FILE: file, KORVEL_MESSAGING_DEV_PROJECT: 'from-env' },
+      '/',
+    );
+    expect(settings.messaging).toMatchObject({
+      enabled: false,
+      devProjectId: 'from-env',
+      dataDir: join(dir, 'store', 'messaging'),
+    });
+    expect(settings.push.credentialsFile).toBe(join(dir, 'secrets', 'sa.json'));
+    expect(loadSettings({}, dir).messaging).toMatchObject({
+      enabled: true,
+      dataDir: join(dir, 'data', 'messaging'),
+    });
+  });
+
   it('picks ./korvel.settings.json up when it exists', () => {
     const cwd = mkdtempSync(join(dir, 'cwd-'));
     writeFileSync(
@@ -71,6 +98,8 @@ describe('loadSettings', () => {
     ['KORVEL_SCRYPT_LOG2N', { KORVEL_SCRYPT_LOG2N: '40' }],
     ['KORVEL_SEED_PASSWORD', { KORVEL_SEED_PASSWORD: 'short' }],
     ['KORVEL_SETTINGS_FILE', { KORVEL_SETTINGS_FILE: 'missing.json' }],
+    ['KORVEL_MESSAGING_SERVICE', { KORVEL_MESSAGING_SERVICE: 'maybe' }],
+    ['KORVEL_PUSH_SEND_URL', { KORVEL_PUSH_SEND_URL: 'fcm.example.com' }],
   ])('refuses a bad %s with a message naming it', (name, env) => {
     expect(() => loadSettings(env, dir)).toThrow(SettingsError);
     expect(() => loadSettings(env, dir)).toThrow(name);

@@ -36,7 +36,8 @@ export class SetupBl {
   readonly tokenUrl: string;
   readonly connectivityMessage = CONNECTIVITY_MESSAGE;
   readonly generalMessage = GENERAL_MESSAGE;
-  private readonly conventions: Conventions;
+  /** The request conventions of this client; feature operations build on them. */
+  readonly conventions: Conventions;
 
   constructor(
     settings: Pick<Settings, 'webRoot'>,

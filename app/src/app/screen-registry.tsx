@@ -8,7 +8,10 @@ import type { ScreenFactories, ScreenSpec } from './services.ts';
 
 const loadHome = () => import('../features/home/HomeMaster.tsx');
 const HomeMaster = lazy(loadHome);
+const BillingHome = lazy(() => import('../features/billing/BillingHome.tsx'));
 const PlaceholderScreen = lazy(() => import('../features/placeholder/PlaceholderScreen.tsx'));
+const ZoneBldgSms = lazy(() => import('../features/sms/ZoneBldgSms.tsx'));
+const UnpaidCustRPerson = lazy(() => import('../features/unpaid/UnpaidCustRPerson.tsx'));
 
 function onDemand<P extends object>(
   Screen: LazyExoticComponent<ComponentType<P>>,
@@ -30,6 +33,9 @@ function titleOf(code: MenuCode): string {
 /** Codes whose screens exist; the rest open a placeholder with the entry's title. */
 const MENU_SCREENS: Partial<Record<MenuCode, () => ScreenSpec>> = {
   HOME: () => onDemand(HomeMaster, {}),
+  BILLING: () => onDemand(BillingHome, {}),
+  MSG: () => onDemand(ZoneBldgSms, {}),
+  UNPAID: () => onDemand(UnpaidCustRPerson, {}),
 };
 
 export const screenFactories: ScreenFactories = {

@@ -1,6 +1,7 @@
-// The device side of push messaging. The web build has no push platform yet, so it uses
-// `webPushClient`, which answers every step with "nothing"; a native build plugs its
-// platform in here without touching start-up or the dashboard.
+// The device side of push messaging, as start-up and the dashboard use it. The web build
+// plugs in its client (lazy-push-client.ts); a native build plugs its platform's push
+// plugin in here without touching start-up or the dashboard; `noPushClient` answers
+// every step with "nothing".
 
 export interface PushNotification {
   readonly title?: string;
@@ -24,13 +25,13 @@ export interface PushClient {
   /** Called when a message arrives while the app is not in the foreground. */
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
   subscribeToTopic(topic: string): Promise<void>;
-  /** The message whose notification launched the app from a closed state, if any. */
+  /** The message whose notification launched the app from a closed state, once; then null. */
   getInitialMessage(): Promise<PushMessage | null>;
   /** Foreground messages and tapped notifications; the registration lasts for the run. */
   onMessage(handler: PushMessageHandler): void;
 }
 
-export const webPushClient: PushClient = {
+export const noPushClient: PushClient = {
   initialize: () => Promise.resolve(),
   requestPermission: () => Promise.resolve(),
   isPermissionDenied: () => Promise.resolve(false),
@@ -42,6 +43,13 @@ export const webPushClient: PushClient = {
 };
 
 export const PUSH_TOPIC = 'korvel';
+
+/**
+ * How long start-up waits for the push steps before it shows the login screen; they go
+ * on in the background after that. A permission prompt left unanswered or a push service
+ * that does not answer must not keep the app from appearing.
+ */
+export const PUSH_STARTUP_WAIT_MS = 3000;
 
 async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
   try {
@@ -65,4 +73,15 @@ export async function startPush(client: PushClient): Promise<void> {
     // see ignoringFailure
   }
   await ignoringFailure(() => client.subscribeToTopic(PUSH_TOPIC));
+}
+
+/** `startPush`, waited for at most `waitMs`; the steps left run on by themselves. */
+export function startPushWithin(client: PushClient, waitMs = PUSH_STARTUP_WAIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    void startPush(client).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }

@@ -6,13 +6,19 @@ export interface Settings {
   readonly webRoot: string;
   readonly chatServerUrl: string;
   readonly whatsAppSendUrl: string;
+  /** The push-messaging service's address, ending in "/"; null: the app gets no push. */
+  readonly pushServiceUrl: string | null;
+  /** The project this device registers with at the push-messaging service. */
+  readonly pushProjectId: string | null;
 }
 
 export class SettingsError extends Error {
   override readonly name = 'SettingsError';
 }
 
-function readAddress(source: Record<string, unknown>, key: keyof Settings, base: string): string {
+type AddressKey = 'webRoot' | 'chatServerUrl' | 'whatsAppSendUrl';
+
+function readAddress(source: Record<string, unknown>, key: AddressKey, base: string): string {
   const value = source[key];
   if (typeof value !== 'string' || value.trim() === '') {
     throw new SettingsError(`settings.json: "${key}" must be a non-empty text`);
@@ -22,6 +28,32 @@ function readAddress(source: Record<string, unknown>, key: keyof Settings, base:
   } catch {
     throw new SettingsError(`settings.json: "${key}" is not an address: ${value}`);
   }
+}
+
+const PROJECT_ID = /^[a-z][a-z0-9-]{3,61}[a-z0-9]$/;
+const NO_PUSH = { pushServiceUrl: null, pushProjectId: null } as const;
+
+/**
+ * The push service and its project, both or neither. Push never stops the app: when the
+ * server names none, or names them wrongly, the app runs without push messages.
+ */
+function readPush(
+  source: Record<string, unknown>,
+  base: string,
+): Pick<Settings, 'pushServiceUrl' | 'pushProjectId'> {
+  const { pushServiceUrl, pushProjectId } = source;
+  if (typeof pushServiceUrl !== 'string' || typeof pushProjectId !== 'string') return NO_PUSH;
+  if (!PROJECT_ID.test(pushProjectId)) return NO_PUSH;
+  let address: URL;
+  try {
+    address = new URL(pushServiceUrl, base);
+  } catch {
+    return NO_PUSH;
+  }
+  const http = address.protocol === 'http:' || address.protocol === 'https:';
+  if (!http || address.search !== '' || address.hash !== '') return NO_PUSH;
+  const href = address.href.endsWith('/') ? address.href : `${address.href}/`;
+  return { pushServiceUrl: href, pushProjectId };
 }
 
 /** Checks the parsed settings; relative addresses are resolved against the settings file's own. */
@@ -37,6 +69,7 @@ export function parseSettings(json: unknown, base: string): Settings {
     webRoot,
     chatServerUrl: readAddress(source, 'chatServerUrl', base),
     whatsAppSendUrl: readAddress(source, 'whatsAppSendUrl', base),
+    ...readPush(source, base),
   };
 }
 

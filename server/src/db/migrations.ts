@@ -2,7 +2,9 @@
 // only column types both know (integer, bigint, smallint, text), no dialect-specific SQL.
 // Add a migration as a new entry; never change one that has shipped.
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { createBillingSchema, dropBillingSchema } from './migrations-billing.ts';
 import type { Database } from './schema.ts';
+import { smsOutboxMigration } from './sms-outbox-migration.ts';
 
 async function createInitialSchema(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -134,6 +136,8 @@ async function dropInitialSchema(db: Kysely<unknown>): Promise<void> {
 /** Names sort in the order they run. */
 const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': { up: createInitialSchema, down: dropInitialSchema },
+  '0002_billing': { up: createBillingSchema, down: dropBillingSchema },
+  '0003_zbc_sms': smsOutboxMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

@@ -21,6 +21,8 @@ export interface PrepareOptions {
   readonly seedCustomers: number;
   readonly scryptLog2N: number;
   readonly today: Date;
+  /** See `SeedOptions.largestBuilding`. */
+  readonly largestBuilding?: number;
 }
 
 export async function prepareDatabase(
@@ -41,6 +43,7 @@ export async function prepareDatabase(
     customers: options.seedCustomers,
     passwordHashes: new Map(hashes),
     today: options.today,
+    ...(options.largestBuilding === undefined ? {} : { largestBuilding: options.largestBuilding }),
   });
   return { seeded, generatedPassword: seeded ? generatedPassword : null };
 }

@@ -1,6 +1,7 @@
 // Table types as Kysely sees them. Storage rules shared by both databases: amounts are
 // integer paisa (bigint), booleans smallint 0/1, date-times ISO 8601 text without zone.
 import type { ColumnType } from 'kysely';
+import type { BillingTables } from './schema-billing.ts';
 
 /** A bigint column: PostgreSQL returns it as text, SQLite as a number. */
 export type Int8 = ColumnType<number | string, number, number>;
@@ -102,7 +103,30 @@ export interface BillingMonthsTable {
   modified_date: string | null;
 }
 
-export interface Database {
+export type SmsOutboxStatus = 'queued' | 'submitted' | 'failed';
+
+export interface SmsOutboxTable {
+  /** A random UUID. */
+  id: string;
+  /** Null for every zone. */
+  zone_id: number | null;
+  /** Null for every building of the zone (or of every zone). */
+  building_id: number | null;
+  /** Exactly as the user typed it. */
+  sms_text: string;
+  /** "GSM-7" or "UCS-2". */
+  encoding: string;
+  segments: number;
+  /** Customers with a mobile number when the request was registered. */
+  recipient_count: number;
+  requested_by: number;
+  /** UTC, ISO 8601 without zone. */
+  requested_at: string;
+  status: SmsOutboxStatus;
+  status_at: string;
+}
+
+export interface Database extends BillingTables {
   recovery_persons: RecoveryPersonsTable;
   users: UsersTable;
   menus: MenusTable;
@@ -112,4 +136,5 @@ export interface Database {
   buildings: BuildingsTable;
   customers: CustomersTable;
   billing_months: BillingMonthsTable;
+  sms_outbox: SmsOutboxTable;
 }

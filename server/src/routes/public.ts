@@ -1,4 +1,5 @@
 // Unauthenticated documents at the base path: the app's run-time settings and a health check.
+import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { HttpError } from '../http/errors.ts';
@@ -11,6 +12,21 @@ interface AppSettingsDocument {
   readonly webRoot: string;
   readonly chatServerUrl: string;
   readonly whatsAppSendUrl: string;
+  /** The push-messaging service's device side, ending in "/"; null when there is none. */
+  readonly pushServiceUrl: string | null;
+  /** The project the devices register with: the one the server's sender sends for. */
+  readonly pushProjectId: string | null;
+}
+
+/** The project of the configured credentials; only "project_id" is read, never the key. */
+async function credentialsProject(file: string): Promise<string | null> {
+  try {
+    const document: unknown = JSON.parse(await readFile(file, 'utf8'));
+    const project = (document as { project_id?: unknown } | null)?.project_id;
+    return typeof project === 'string' && project !== '' ? project : null;
+  } catch {
+    return null;
+  }
 }
 
 export function publicRoutes(app: FastifyInstance): void {
@@ -30,11 +46,19 @@ export function publicRoutes(app: FastifyInstance): void {
         response: {
           200: {
             type: 'object',
-            required: ['webRoot', 'chatServerUrl', 'whatsAppSendUrl'],
+            required: [
+              'webRoot',
+              'chatServerUrl',
+              'whatsAppSendUrl',
+              'pushServiceUrl',
+              'pushProjectId',
+            ],
             properties: {
               webRoot: { type: 'string' },
               chatServerUrl: { type: 'string' },
               whatsAppSendUrl: { type: 'string' },
+              pushServiceUrl: { type: ['string', 'null'] },
+              pushProjectId: { type: ['string', 'null'] },
             },
           },
           ...errorReplies(400, 500),
@@ -45,10 +69,16 @@ export function publicRoutes(app: FastifyInstance): void {
       const origin = originOf(request);
       reply.header('cache-control', 'no-cache');
       if (!settings.publicUrl) reply.header('vary', 'Host');
+      const { messaging, push } = settings;
+      const mounted = messaging.enabled ? `${origin}${settings.basePath}messaging/` : null;
       return {
         webRoot: `${origin}${settings.basePath}`,
         chatServerUrl: `${origin.replace(/^http/, 'ws')}${settings.basePath}chat`,
         whatsAppSendUrl: settings.whatsAppSendUrl,
+        pushServiceUrl: messaging.publicUrl ?? mounted,
+        pushProjectId: push.credentialsFile
+          ? await credentialsProject(push.credentialsFile)
+          : messaging.devProjectId,
       };
     },
   );

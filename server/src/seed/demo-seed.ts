@@ -25,6 +25,7 @@ import {
   TV_PLANS,
   ZONES,
 } from './demo-catalogue.ts';
+import { seedBilling } from './billing-seed.ts';
 import { createPrng, type Prng } from './prng.ts';
 
 export interface SeedOptions {
@@ -33,9 +34,16 @@ export interface SeedOptions {
   readonly passwordHashes: ReadonlyMap<string, string>;
   /** The billing months end with this day's month (wall clock). */
   readonly today: Date;
+  /**
+   * How many customers (the first ones) live in building 1; the rest are spread over the
+   * other buildings. Unset: every customer lives in a building picked at random.
+   */
+  readonly largestBuilding?: number;
 }
 
 const RECOVERY_PERSON_COUNT = 5;
+/** A large seed gets more buildings per zone, so that buildings stay about this size. */
+const CUSTOMERS_PER_BUILDING = 250;
 const CUSTOMER_CHUNK = 5000;
 const FLATS_PER_BLOCK = 99;
 const TRICKY_NAME_POSITIONS = [1, 4, 7];
@@ -66,15 +74,20 @@ function flatNumber(k: number): string {
   return `${block}-${(k % FLATS_PER_BLOCK) + 1}`;
 }
 
-function buildings(prng: Prng): Insertable<BuildingsTable>[] {
+function buildings(prng: Prng, customers: number): Insertable<BuildingsTable>[] {
   const names = shuffled(
     prng,
     BUILDING_FIRST_WORDS.flatMap((first) => BUILDING_LAST_WORDS.map((last) => `${first} ${last}`)),
   );
+  const perZone = Math.max(
+    BUILDINGS_PER_ZONE,
+    Math.ceil(customers / (ZONES.length * CUSTOMERS_PER_BUILDING)),
+  );
   return ZONES.flatMap((zone, z) =>
-    Array.from({ length: BUILDINGS_PER_ZONE }, (_, s) => {
-      const index = z * BUILDINGS_PER_ZONE + s;
-      const name = names[index] ?? `Block ${index + 1}`;
+    Array.from({ length: perZone }, (_, s) => {
+      const index = z * perZone + s;
+      const round = Math.floor(index / names.length);
+      const name = `${names[index % names.length] ?? 'Block'}${round > 0 ? ` ${round + 1}` : ''}`;
       return {
         id: index + 1,
         zone_id: zone.id,
@@ -93,13 +106,20 @@ function* customerChunks(
   count: number,
   places: readonly Insertable<BuildingsTable>[],
   today: Date,
+  largestBuilding: number | undefined,
 ): Generator<Insertable<CustomersTable>[]> {
+  const [bigOne, ...others] = places;
   const flatsUsed = new Map<number, number>();
   const zoneNames = new Map<number, string>(ZONES.map((zone) => [zone.id, zone.name]));
   let chunk: Insertable<CustomersTable>[] = [];
   for (let index = 0; index < count; index++) {
     const id = index + 1;
-    const building = prng.pick(places);
+    const building =
+      largestBuilding === undefined
+        ? prng.pick(places)
+        : index < largestBuilding || others.length === 0
+          ? (bigOne ?? prng.pick(places))
+          : prng.pick(others);
     const k = flatsUsed.get(building.id) ?? 0;
     flatsUsed.set(building.id, k + 1);
     const flat = flatNumber(k);
@@ -220,12 +240,20 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
       trx,
       ZONES.map((zone) => ({ ...zone })),
     );
-    const places = buildings(prng);
+    const places = buildings(prng, options.customers);
     await insertBuildings(trx, places);
-    for (const chunk of customerChunks(prng, options.customers, places, options.today)) {
+    const chunks = customerChunks(
+      prng,
+      options.customers,
+      places,
+      options.today,
+      options.largestBuilding,
+    );
+    for (const chunk of chunks) {
       await insertCustomers(trx, chunk);
     }
     await insertBillingMonths(trx, months);
+    await seedBilling(trx, { today: options.today });
     return true;
   });
 }

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, describe, it } from 'vitest';
 import { buildServer, type BuildOptions } from '../../src/app.ts';
+import { messagingSettings } from '../../src/messaging/settings.ts';
 import type { Settings } from '../../src/settings.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -47,6 +48,8 @@ export function baseTestSettings(dataDir: string): Settings {
     loginMaxFailuresPerAddress: 50,
     loginFailureWindowMinutes: 15,
     logLevel: 'silent',
+    messaging: messagingSettings(join(dataDir, 'messaging'), { logLevel: 'silent' }),
+    push: { credentialsFile: null, sendUrl: null },
   };
 }
 

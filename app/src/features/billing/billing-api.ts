@@ -20,6 +20,7 @@ import { actionShape, fetchShape, path, type Conventions } from '../../api/reque
 import type { ApiRoots } from '../../api/roots.ts';
 import { getLoginId } from '../../api/session-readers.ts';
 import { readRPersonId } from './billing-session.ts';
+import { decodeListFast } from './fast-json.ts';
 
 /** What the operations need of a general client: its conventions and its roots. */
 export interface BillingApiContext {
@@ -28,7 +29,8 @@ export interface BillingApiContext {
 }
 
 export const parseBillingMaster = (body: string) => BillingMaster.decodeList(body);
-export const parseBillingDetail = (body: string) => BillingDetailModel.decodeList(body);
+/** The long list: a building may hold a thousand customers. */
+export const parseBillingDetail = (body: string) => decodeListFast(BillingDetailModel, body);
 export const parseBuildings = (body: string) => BuildingsModel.decodeList(body);
 export const parseBillingSubDetail = (body: string) => BillingSubDetailModel.decodeList(body);
 export const parseItemLedger = (body: string) => ItemLedgerModel.decodeList(body);

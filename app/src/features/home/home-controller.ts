@@ -1,5 +1,6 @@
 // What the dashboard does, apart from drawing it.
 import type { PushClient, PushMessage } from '../../push/push-client.ts';
+import { displayedNotification } from '../../push/push-message.ts';
 import type { SessionReader } from '../../session/session-store.ts';
 import { Observable } from '../../state/observable.ts';
 import type { BannerContent } from '../../ui/banner-center.ts';
@@ -25,12 +26,9 @@ export interface HomeDeps {
   signOut(): void;
 }
 
-/** A push message as the banner shows it. */
+/** A push message as the banner shows it: "Notification" when it has no title. */
 export function bannerOf(message: PushMessage): BannerContent {
-  return {
-    title: message.notification?.title ?? 'Notification',
-    body: message.notification?.body ?? '',
-  };
+  return displayedNotification(message);
 }
 
 export class HomeController extends Observable {

@@ -4,7 +4,7 @@
 // screen small and puts the dashboard's dialog in the dashboard's own chunk. Overlays
 // are made by their controllers (see use-overlay.ts), never written inline in JSX.
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
-import type { InputInputEventDetail } from '@ionic/core/components';
+import type { InputInputEventDetail, RefresherCustomEvent } from '@ionic/core/components';
 
 type Base<E> = Omit<DetailedHTMLProps<HTMLAttributes<E>, E>, 'onInput'> & { slot?: string };
 
@@ -38,6 +38,11 @@ declare module 'react' {
         // React gives custom elements the event named after "on", case kept.
         onionInput?: (event: CustomEvent<InputInputEventDetail>) => void;
       };
+      'ion-content': Props<HTMLIonContentElement, 'scrollY' | 'fullscreen'>;
+      'ion-refresher': Props<HTMLIonRefresherElement, 'disabled'> & {
+        onionRefresh?: (event: RefresherCustomEvent) => void;
+      };
+      'ion-refresher-content': Props<HTMLIonRefresherContentElement, 'refreshingSpinner'>;
     }
   }
 }

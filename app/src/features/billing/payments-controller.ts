@@ -1,0 +1,75 @@
+// What the payments screen of one bill does, apart from drawing it: the payment list,
+// deletions and the paid total it hands back.
+import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
+import type { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
+import { Observable } from '../../state/observable.ts';
+import { LOADING, failed, loaded, type Loadable } from './loadable.ts';
+import type { PaymentsMode } from './payment-card.ts';
+import { deletePaymentFlow, type Confirm } from './payment-flows.ts';
+import { billIdOf } from './record-ids.ts';
+import { RequestSequencer } from './request-sequencer.ts';
+import { GeneralFailure } from '../../api/failures.ts';
+
+export interface PaymentsDeps {
+  fetchBillingSubDetail(bDetailId: number): Promise<BillingSubDetailModel[]>;
+  deletePayment(bSubDetailId: number): Promise<boolean>;
+  confirm: Confirm;
+}
+
+export interface PaymentsState {
+  readonly customer: BillingDetailModel;
+  readonly payments: Loadable<readonly BillingSubDetailModel[]>;
+}
+
+export class PaymentsController extends Observable {
+  private current: PaymentsState;
+  private readonly sequencer = new RequestSequencer();
+
+  constructor(
+    customer: BillingDetailModel,
+    readonly mode: PaymentsMode,
+    private readonly deps: PaymentsDeps,
+  ) {
+    super();
+    this.current = { customer, payments: LOADING };
+  }
+
+  get state(): PaymentsState {
+    return this.current;
+  }
+
+  /** What the close button hands back: the paid total after the deletions made here. */
+  get paidTotal(): number | null {
+    return this.current.customer.recovery;
+  }
+
+  async load(): Promise<void> {
+    this.update({ payments: LOADING });
+    const id = billIdOf(this.current.customer);
+    const outcome = await this.sequencer.run(() =>
+      id === null ? Promise.reject(new GeneralFailure()) : this.deps.fetchBillingSubDetail(id),
+    );
+    if (outcome.kind === 'superseded') return;
+    this.update({
+      payments: outcome.kind === 'value' ? loaded(outcome.value) : failed(outcome.error),
+    });
+  }
+
+  /** Asks, deletes, and lowers the paid total by the payment's amount; only in mode 1. */
+  async delete(payment: BillingSubDetailModel): Promise<void> {
+    if (this.mode !== 1) return;
+    const outcome = await deletePaymentFlow(this.deps, this.current.customer, payment);
+    if (outcome.kind !== 'deleted') return;
+    this.update({ customer: { ...this.current.customer, recovery: outcome.recovery } });
+    await this.load();
+  }
+
+  close(): void {
+    this.sequencer.close();
+  }
+
+  private update(change: Partial<PaymentsState>): void {
+    this.current = { ...this.current, ...change };
+    this.notify();
+  }
+}

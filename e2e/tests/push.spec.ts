@@ -1,0 +1,198 @@
+// Push messages end to end: two phones signed in as different users, a broadcast sent
+// through the web API's relay, a banner on both.
+import { randomUUID } from 'node:crypto';
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import { BASE_URL_VARIABLE, RP01, SEED_PASSWORD, type DemoUser } from '../support/demo-users.ts';
+import {
+  expect,
+  loginAs,
+  submitLogin,
+  test,
+  text,
+  waitForLoginForm,
+  welcome,
+} from '../support/korvel-test.ts';
+
+const RP02: DemoUser = {
+  loginId: 'rp02',
+  displayName: 'BILAL AHMED',
+  email: 'rp02@korvel.example',
+  menuTitles: RP01.menuTitles,
+};
+
+const BANNER_STAYS_MS = 5_000;
+const SLIDE_MS = 300;
+
+/** Settles once the page's push socket has been admitted by the messaging service. */
+function pushSocketAdmitted(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      if (!socket.url().endsWith('/devices/ws')) return;
+      socket.on('framereceived', (frame) => {
+        if (typeof frame.payload === 'string' && frame.payload.includes('"ready":true')) resolve();
+      });
+    });
+  });
+}
+
+/** A second phone: a context of its own, so a device of its own, with the project's phone options. */
+async function secondPhone(browser: Browser, errors: string[]): Promise<BrowserContext> {
+  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale } =
+    test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: process.env[BASE_URL_VARIABLE] ?? baseURL,
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+  });
+  context.on('weberror', (webError) => errors.push(webError.error().message));
+  return context;
+}
+
+async function signedIn(page: Page, user: DemoUser): Promise<void> {
+  const admitted = pushSocketAdmitted(page);
+  await loginAs(page, user);
+  await admitted;
+}
+
+/** What the app's NotificationFirebase.sendPushMessage sends, as `user`. */
+async function relay(
+  request: APIRequestContext,
+  user: DemoUser,
+  title: string,
+  body: string,
+): Promise<void> {
+  const signIn = await request.post('api/Token', {
+    data: { userid: user.loginId, password: SEED_PASSWORD },
+  });
+  expect(signIn.status()).toBe(200);
+  const sent = await request.post('api/korvel/sendPushMessage', {
+    headers: { Authorization: `Bearer ${await signIn.text()}` },
+    data: { title, body },
+  });
+  expect(sent.status()).toBe(202);
+}
+
+/** The banner holding this title; its body is read as written, line breaks included. */
+function banner(page: Page, title: string) {
+  const shown = page
+    .getByRole('status')
+    .locator('.banner')
+    .filter({ has: page.getByText(title, { exact: true }) });
+  return { shown, body: () => shown.locator('.banner-text > span').textContent() };
+}
+
+test.describe('push banners', () => {
+  test('a relayed message shows on both phones with its exact texts, for 5 s', async ({
+    page,
+    browser,
+  }) => {
+    const errors: string[] = [];
+    const other = await secondPhone(browser, errors);
+    const otherPage = await other.newPage();
+    await Promise.all([signedIn(page, RP01), signedIn(otherPage, RP02)]);
+
+    const title = `Payment Approved ${randomUUID().slice(0, 8)}`;
+    const body = 'Slip #: 12 – Created by: "rp02"\nPayment has been approved by rp01.';
+    await relay(page.request, RP01, title, body);
+
+    const banners = [banner(page, title), banner(otherPage, title)];
+    for (const shown of banners) await expect(shown.shown).toBeVisible();
+    const seenAt = Date.now();
+    for (const shown of banners) expect(await shown.body()).toBe(body);
+    // Still there shortly before its 5 s are up, gone soon after the slide out.
+    await page.waitForTimeout(BANNER_STAYS_MS - 1_000 - (Date.now() - seenAt));
+    for (const shown of banners) expect(await shown.shown.isVisible()).toBe(true);
+    for (const shown of banners) {
+      await expect(shown.shown).toHaveCount(0, { timeout: 1_000 + 2 * SLIDE_MS + 1_500 });
+    }
+    // The dashboard under the banner is untouched.
+    await expect(text(otherPage, 'Welcome back,')).toBeVisible();
+
+    await other.close();
+    expect(errors, 'uncaught errors on the second phone').toEqual([]);
+  });
+
+  test('a message without a title shows "Notification"', async ({ page }) => {
+    await signedIn(page, RP02);
+    const body = `Complain # ${randomUUID().slice(0, 8)} assign from: admin to: rp02`;
+    await relay(page.request, RP02, '', body);
+
+    const shown = page
+      .getByRole('status')
+      .locator('.banner')
+      .filter({ has: page.getByText(body, { exact: true }) });
+    await expect(shown).toBeVisible();
+    await expect(shown.locator('.banner-text > strong')).toHaveText('Notification');
+  });
+
+  test('in the background a system notification is shown; tapping it hands the message to the dashboard', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    // The app looks at visibility and focus; a test cannot hide a headless tab, so the
+    // page is told it is hidden while `korvelHidden` is set.
+    await page.addInitScript(() => {
+      const hidden = () => (window as { korvelHidden?: boolean }).korvelHidden === true;
+      Object.defineProperty(Document.prototype, 'visibilityState', {
+        get: () => (hidden() ? 'hidden' : 'visible'),
+      });
+      Document.prototype.hasFocus = () => !hidden();
+    });
+    const worker = context.serviceWorkers()[0] ?? context.waitForEvent('serviceworker');
+    await signedIn(page, RP01);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+
+    await page.evaluate(() => ((window as { korvelHidden?: boolean }).korvelHidden = true));
+    const title = `Chat Message From: rp01 ${randomUUID().slice(0, 8)}`;
+    await relay(page.request, RP01, title, 'see you at 5');
+    const notifications = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        const shown = await registration.getNotifications();
+        return shown.map((notification) => ({
+          title: notification.title,
+          body: notification.body,
+        }));
+      });
+    await expect.poll(notifications).toContainEqual({ title, body: 'see you at 5' });
+    await expect(banner(page, title).shown).toHaveCount(0);
+
+    // What the worker does when the user taps that notification.
+    await page.evaluate(() => ((window as { korvelHidden?: boolean }).korvelHidden = false));
+    await (
+      await worker
+    ).evaluate(async (wanted) => {
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        handOverTappedMessage(message: unknown): Promise<unknown>;
+      };
+      const shown = await scope.registration.getNotifications();
+      const tapped = shown.find((notification) => notification.title === wanted);
+      tapped?.close();
+      await scope.handOverTappedMessage((tapped?.data as { korvelPush?: unknown }).korvelPush);
+    }, title);
+    await expect(banner(page, title).shown).toBeVisible();
+    expect(await banner(page, title).body()).toBe('see you at 5');
+  });
+
+  test('the message whose notification opened the app shows once the dashboard opens', async ({
+    page,
+  }) => {
+    const title = `Assign Complain ${randomUUID().slice(0, 8)}`;
+    const message = { notification: { title, body: 'Complain # 9' }, data: { via: 'Korvel' } };
+    // The address the service worker opens when a notification is tapped with no page open.
+    await page.goto(`./?korvelPush=${encodeURIComponent(JSON.stringify(message))}`);
+    await waitForLoginForm(page);
+    expect(new URL(page.url()).search).toBe('');
+    await expect(banner(page, title).shown).toHaveCount(0);
+
+    await submitLogin(page, RP01.loginId, SEED_PASSWORD);
+    await expect(welcome(page)).toBeVisible();
+    await expect(banner(page, title).shown).toBeVisible();
+    expect(await banner(page, title).body()).toBe('Complain # 9');
+  });
+});

@@ -1,0 +1,163 @@
+// Recording and deleting payments (api/korvel/savePayments, DeletePayment). Each runs in
+// one transaction that changes the payment row and the bill's paid total and cleared flag
+// together, so a bill's RECOVERY always equals the sum of its live payments. On
+// PostgreSQL the bill row is locked first (SELECT ... FOR UPDATE) and the totals are added
+// in SQL, so concurrent saves and deletes on one bill wait for each other and none is lost;
+// SQLite runs one transaction at a time on its single connection.
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
+import { assertIdentity } from '../auth/identity.ts';
+import type { Database } from '../db/schema.ts';
+import { HttpError } from '../http/errors.ts';
+import { errorReplies, integerQuery, shortText } from '../http/schemas.ts';
+import {
+  applyPaymentToBill,
+  findBillAccess,
+  type BillAccess,
+} from '../repositories/billing-bills.ts';
+import {
+  findPayment,
+  insertPayment,
+  markPaymentDeleted,
+  type Payment,
+} from '../repositories/billing-payments.ts';
+import { utcIsoText } from '../time.ts';
+import { assertCollectsIn, collectingUser, namesCollector } from './billing-access.ts';
+import { parsePaisa } from './billing-amounts.ts';
+import { localDateTimeText } from './billing-clock.ts';
+import { storedId } from './billing-ids.ts';
+import { paymentValue } from './billing-records.ts';
+import { sendRecords } from './replies.ts';
+
+const ERRORS = errorReplies(400, 401, 403, 404, 409, 500);
+
+/** The app's "nothing entered" for remarks and slip numbers; stored as no value. */
+const NOTHING = '-1';
+
+const saveSchema = {
+  querystring: {
+    type: 'object',
+    required: ['bDetailId', 'amount', 'discount', 'rPerson', 'remarks', 'slipNo'],
+    properties: {
+      bDetailId: integerQuery,
+      amount: shortText(40),
+      discount: shortText(40),
+      rPerson: shortText(100),
+      remarks: shortText(250),
+      slipNo: shortText(50),
+    },
+  },
+  response: ERRORS,
+} as const;
+
+const deleteSchema = {
+  querystring: {
+    type: 'object',
+    required: ['bSubDetailId', 'deletedBy'],
+    properties: { bSubDetailId: integerQuery, deletedBy: shortText(100) },
+  },
+  response: ERRORS,
+} as const;
+
+interface SaveQuery {
+  bDetailId: string;
+  amount: string;
+  discount: string;
+  rPerson: string;
+  remarks: string;
+  slipNo: string;
+}
+
+/** The text as sent, or null for "-1" and blanks. */
+function optionalText(text: string): string | null {
+  return text === NOTHING || text.trim() === '' ? null : text;
+}
+
+/** 409 when the bill's month no longer takes payments. */
+function assertOpen(bill: BillAccess): void {
+  if (bill.monthLocked) {
+    throw new HttpError(409, `The billing month of bill ${bill.billId} is locked`);
+  }
+}
+
+export function billingPaymentRoutes(app: FastifyInstance): void {
+  const { db, dialect, now } = app.korvel;
+  const lockRows = dialect === 'postgres';
+
+  const inTransaction = <T>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T> =>
+    db.transaction().execute(work);
+
+  app.post<{ Querystring: SaveQuery }>(
+    '/savePayments',
+    { schema: saveSchema },
+    async (request, reply) => {
+      const query = request.query;
+      const user = await collectingUser(db, request);
+      if (!namesCollector(user, query.rPerson)) {
+        throw new HttpError(403, "rPerson does not name the signed-in user's recovery person");
+      }
+      const amount = parsePaisa(query.amount, { name: 'amount', zeroAllowed: false });
+      const discount = parsePaisa(query.discount, { name: 'discount', zeroAllowed: true });
+      // A collector in the field takes what is due; discounts are given at the office.
+      if (discount > 0 && !user.collector.coversAllBuildings) {
+        throw new HttpError(403, 'Only the office counter may give a discount');
+      }
+      const billId = storedId(query.bDetailId);
+      const { collector, identity } = user;
+      const time = now();
+
+      const payment = await inTransaction(async (trx): Promise<Payment> => {
+        const bill = billId === null ? null : await findBillAccess(trx, billId, lockRows);
+        if (!bill) throw new HttpError(404, `No bill ${query.bDetailId}`);
+        assertCollectsIn(collector, bill.buildingRecoveryPersonId, `Bill ${bill.billId}`);
+        assertOpen(bill);
+        const saved = await insertPayment(trx, {
+          billId: bill.billId,
+          dated: localDateTimeText(time),
+          amount,
+          discount,
+          receiptNo: optionalText(query.slipNo),
+          isOffice: collector.coversAllBuildings,
+          recoveryPersonId: collector.id,
+          recoveryPerson: collector.name,
+          remarks: optionalText(query.remarks),
+          isMobilePayment: true,
+          createdBy: identity.userId,
+          createdAt: utcIsoText(time),
+        });
+        await applyPaymentToBill(trx, bill.billId, amount, discount);
+        return saved;
+      });
+      return sendRecords(reply, BillingSubDetailModel, [paymentValue(payment)]);
+    },
+  );
+
+  app.delete<{ Querystring: { bSubDetailId: string; deletedBy: string } }>(
+    '/DeletePayment',
+    { schema: deleteSchema },
+    async (request, reply) => {
+      const identity = assertIdentity(request, { loginId: request.query.deletedBy }, 'deletedBy');
+      const { collector } = await collectingUser(db, request);
+      const paymentId = storedId(request.query.bSubDetailId);
+      const time = now();
+
+      const payment = await inTransaction(async (trx): Promise<Payment> => {
+        const found = paymentId === null ? null : await findPayment(trx, paymentId);
+        if (!found) throw new HttpError(404, `No payment ${request.query.bSubDetailId}`);
+        if (found.deleted) throw new HttpError(409, `Payment ${found.id} was deleted already`);
+        const bill = await findBillAccess(trx, found.billId, lockRows);
+        if (!bill) throw new Error(`payment ${found.id} has no bill`);
+        assertCollectsIn(collector, bill.buildingRecoveryPersonId, `Payment ${found.id}`);
+        assertOpen(bill);
+        // A concurrent deletion of the same payment may have won while we waited for the bill.
+        if (!(await markPaymentDeleted(trx, found.id, identity.loginId, utcIsoText(time)))) {
+          throw new HttpError(409, `Payment ${found.id} was deleted already`);
+        }
+        await applyPaymentToBill(trx, found.billId, -found.amount, -found.discount);
+        return found;
+      });
+      return sendRecords(reply, BillingSubDetailModel, [paymentValue(payment)]);
+    },
+  );
+}
