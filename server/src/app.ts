@@ -8,7 +8,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
-import type { DestinationStream } from 'pino';
+import { pino, type DestinationStream } from 'pino';
 import { createAuthenticator } from './auth/authenticate.ts';
 import { SessionCache } from './auth/session-cache.ts';
 import type { AppContext } from './context.ts';
@@ -109,11 +109,15 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACTED, censor: '[redacted]' },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Standard output is written in the background, in blocks: a synchronous write per
+      // line would cost more than most requests. pino flushes what is left on exit.
+      stream: options.logStream ?? pino.destination({ dest: 1, sync: false, minLength: 4096 }),
     },
     // One validator for query and body: no type coercion, so {"userid": 12} is refused.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     bodyLimit: 1024 * 1024,
+    // One access line per request instead of Fastify's two, written when the reply is done.
+    disableRequestLogging: true,
     return503OnClosing: true,
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       handleError(error, request, reply);
@@ -148,6 +152,18 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   });
   app.addHook('onClose', async () => {
     await db.destroy();
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    // The path only: queries carry search texts and names, which stay out of the log.
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?', 1)[0],
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
   });
 
   const prefix = settings.basePath.slice(0, -1);

@@ -83,7 +83,9 @@ describeEachDatabase('request log', (databases) => {
     await getWithToken(app, '/api/korvel/GetUserInfo?loginId=admin', token);
     await signIn(app, 'rp01', 'wrong-secret-password');
     const log = lines.join('');
-    expect(log).toContain('incoming request');
+    // One access line per request, with the path but not the query's values.
+    expect(log).toContain('"path":"/api/korvel/GetUserInfo","statusCode":403');
+    expect(log).not.toContain('loginId=admin');
     expect(log).not.toContain(token);
     expect(log).not.toContain(TEST_PASSWORD);
     expect(log).not.toContain('wrong-secret-password');
