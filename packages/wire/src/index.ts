@@ -49,3 +49,4 @@ export {
 } from './dates.ts';
 export { UserInfoModel } from './records/user-info.ts';
 export { MobileMenusModel } from './records/mobile-menus.ts';
+export { MENU_TABLE, type MenuCode, type MenuRow } from './menu-codes.ts';

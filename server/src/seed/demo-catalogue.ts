@@ -1,22 +1,11 @@
 // Fixed demo records: the operator's staff, their menus, and the word lists the
 // generated customers are made from.
 
-export const MENUS = [
-  { code: 'HOME', title: 'Home' },
-  { code: 'BILLING', title: 'Billing' },
-  { code: 'COLLECTION', title: 'Collection' },
-  { code: 'ZONE_COLLECTION', title: 'Zone Collection' },
-  { code: 'COMPLAINT', title: 'Complaint' },
-  { code: 'PURCHASE', title: 'Purchase' },
-  { code: 'MSG', title: 'Messages' },
-  { code: 'UNPAID', title: 'Unpaid Customers' },
-  { code: 'ADD_PAYMENTS', title: 'Add / Rec. Payments' },
-  { code: 'PAYMENTS', title: 'Payments' },
-  { code: 'PAYMENT_SUMMARY', title: 'Billing Summary' },
-  { code: 'MATERIAL_INFO', title: 'Material Info.' },
-] as const;
+import { MENU_TABLE, type MenuCode } from '@korvel/wire';
 
-export type MenuCode = (typeof MENUS)[number]['code'];
+/** The menus the server knows: the drawer's own table, in its order. */
+export const MENUS = MENU_TABLE;
+export type { MenuCode };
 
 /** The office counter's recovery-person id: it covers every building. */
 export const OFFICE_COUNTER_ID = 100;
