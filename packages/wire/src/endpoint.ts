@@ -195,7 +195,7 @@ export type ReplyValue<R extends Reply> = R extends { kind: 'records'; record: R
     ? T
     : R extends { kind: 'text' }
       ? string
-      : void;
+      : undefined;
 
 /** The route's address below the API prefix: "korvel/BillingDetail", "Token". */
 export function routePath(endpoint: Pick<AnyEndpoint, 'controller' | 'path'>): string {
@@ -243,7 +243,12 @@ function paramSchema(param: Param): JsonSchema {
     case 'integer':
       return { type: 'string', pattern: INTEGER_PATTERN, ...documented };
     case 'decimal':
-      return { type: 'string', pattern: DECIMAL_PATTERN, maxLength: param.maxLength, ...documented };
+      return {
+        type: 'string',
+        pattern: DECIMAL_PATTERN,
+        maxLength: param.maxLength,
+        ...documented,
+      };
     case 'text':
       return {
         type: 'string',

@@ -12,4 +12,3 @@ export const Token = defineEndpoint({
   statuses: [200, 400, 401, 413, 415, 429],
   summary: 'Exchanges a login id and password for a bearer token (the reply body is the token).',
 });
-
