@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../../src/http/errors.ts';
-import { parsePaisa } from '../../src/routes/billing-amounts.ts';
+import { parsePaisa } from '../src/amounts.ts';
+import { WireError } from '../src/index.ts';
 
 const amount = { name: 'amount', zeroAllowed: false };
 const discount = { name: 'discount', zeroAllowed: true };
@@ -33,20 +33,14 @@ describe('rupee amounts of requests', () => {
     ['1,500', /number of rupees/],
     ['.5', /number of rupees/],
     ['', /number of rupees/],
-  ])('refuses %j with a 400 that says why', (text, message) => {
-    let caught: unknown;
-    try {
-      parsePaisa(text, amount);
-    } catch (error) {
-      caught = error;
-    }
-    expect(caught).toBeInstanceOf(HttpError);
-    expect((caught as HttpError).statusCode).toBe(400);
-    expect((caught as HttpError).message).toMatch(message);
+  ])('refuses %j with a message that says why', (text, message) => {
+    expect(() => parsePaisa(text, amount)).toThrow(WireError);
+    expect(() => parsePaisa(text, amount)).toThrow(message);
   });
 
   it('takes a zero discount but no negative one', () => {
     expect(parsePaisa('0.0', discount)).toBe(0);
+    expect(Object.is(parsePaisa('-0.0', discount), 0)).toBe(true);
     expect(() => parsePaisa('-1.0', discount)).toThrow(/zero or more/);
   });
 });

@@ -1,7 +1,7 @@
-import { WireError, parseJson } from '@korvel/wire';
-import { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import { describe, expect, it } from 'vitest';
-import { decodeListFast, parseJsonFast } from '../../src/features/billing/fast-json.ts';
+import { decodeListFast, parseJsonFast } from '../src/fast-decode.ts';
+import { WireError, parseJson } from '../src/index.ts';
+import { BillingDetailModel } from '../src/records/billing-detail.ts';
 
 describe('the fast JSON decoding', () => {
   it.each([

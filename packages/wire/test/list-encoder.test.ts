@@ -1,8 +1,8 @@
 // The prepared encoder must write exactly what the wire record writes.
-import { BillingDetailModel } from '@korvel/wire/records/billing-detail';
-import { defineRecord, integer, text } from '@korvel/wire';
 import { describe, expect, it } from 'vitest';
-import { prepareListEncoder } from '../../src/routes/billing-encoding.ts';
+import { defineRecord, integer, text } from '../src/index.ts';
+import { prepareListEncoder } from '../src/list-encoder.ts';
+import { BillingDetailModel } from '../src/records/billing-detail.ts';
 
 const encode = prepareListEncoder(BillingDetailModel);
 
