@@ -8,7 +8,7 @@ import type { BillDetail } from '../repositories/billing-bills.ts';
 import type { CollectorBuilding } from '../repositories/billing-buildings.ts';
 import type { BillingMonth } from '../repositories/billing-master.ts';
 import type { Payment } from '../repositories/billing-payments.ts';
-import { rupees } from './billing-amounts.ts';
+import { rupees } from '@korvel/wire/amounts';
 
 /** The text the bill records use for a yes/no customer mark. */
 export const yesNo = (value: boolean): string => (value ? 'Yes' : 'No');

@@ -18,7 +18,8 @@ import {
 import { listLivePayments } from '../repositories/billing-payments.ts';
 import { assertCollectsIn, collectingUser } from './billing-access.ts';
 import { ReplyCache } from './billing-detail-cache.ts';
-import { prepareListEncoder, sendEncoded } from './billing-encoding.ts';
+import { prepareListEncoder } from '@korvel/wire/list-encoder';
+import { sendEncoded } from './billing-encoding.ts';
 import { storedId } from './billing-ids.ts';
 import {
   billingDetailValue,

@@ -19,7 +19,7 @@ import {
   listSaleOrderLines,
 } from '../repositories/billing-ledger.ts';
 import { assertCollectsIn, collectingUser } from './billing-access.ts';
-import { rupees } from './billing-amounts.ts';
+import { rupees } from '@korvel/wire/amounts';
 import { sendEncoded } from './billing-encoding.ts';
 import { storedId } from './billing-ids.ts';
 import { yesNo } from './billing-records.ts';

@@ -20,7 +20,7 @@ import { actionShape, fetchShape, path, type Conventions } from '../../api/reque
 import type { ApiRoots } from '../../api/roots.ts';
 import { getLoginId } from '../../api/session-readers.ts';
 import { readRPersonId } from './billing-session.ts';
-import { decodeListFast } from './fast-json.ts';
+import { decodeListFast } from '@korvel/wire/fast-decode';
 
 /** What the operations need of a general client: its conventions and its roots. */
 export interface BillingApiContext {

@@ -2,15 +2,9 @@
 // JavaScript JSON parser: the browser's JSON.parse builds the tree, and a scan of the
 // text gives back each number's literal ("12" or "12.0"), which the wire's fields tell
 // apart. When the two cannot be matched with certainty, the wire's own parser decides.
-import {
-  JsonNumber,
-  WireError,
-  parseJson,
-  type JsonValue,
-  type RecordDef,
-  type RecordValue,
-  type Shape,
-} from '@korvel/wire';
+import { WireError } from './errors.ts';
+import { JsonNumber, parseJson, type JsonValue } from './json.ts';
+import type { RecordDef, RecordValue, Shape } from './record.ts';
 
 /** Keys JSON.parse puts first, whatever their place in the text. */
 const INDEX_KEY = /^(?:0|[1-9]\d*)$/;
