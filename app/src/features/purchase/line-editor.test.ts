@@ -96,6 +96,7 @@ describe('adding and removing lines', () => {
     ['-1', '5', 'Quantity must be more than zero'],
     ['2', '5.005', 'Rate may have at most two decimals'],
     ['two', '5', 'Quantity must be a number such as 12.5'],
+    ['0.01', '0.49', 'The amount comes to less than a paisa'],
   ])('refuses %j at %j: %s, keeping what was typed', (qty, rate, message) => {
     const before = typed(newLineEditor(), '1', '1');
     const after = typed(before, qty, rate, { description: 'kept' });

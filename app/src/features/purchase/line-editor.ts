@@ -125,12 +125,9 @@ export function readLine(fields: LineFields): LineReading {
     const message = blank ? 'Enter the rate' : problemText('Rate', rate.problem, MAX_RATE);
     return { ok: false, message };
   }
-  return {
-    ok: true,
-    quantityHundredths: quantity.value,
-    ratePaisa: rate.value,
-    amountPaisa: lineAmountPaisa(quantity.value, rate.value),
-  };
+  const amountPaisa = lineAmountPaisa(quantity.value, rate.value);
+  if (amountPaisa === 0) return { ok: false, message: 'The amount comes to less than a paisa' };
+  return { ok: true, quantityHundredths: quantity.value, ratePaisa: rate.value, amountPaisa };
 }
 
 /** Adds the typed line; the category stays chosen for the next one, the rest is cleared. */
