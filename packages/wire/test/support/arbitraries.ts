@@ -4,7 +4,9 @@ import fc from 'fast-check';
 import type { EndpointDef } from '../../src/endpoint.ts';
 import type { Field } from '../../src/fields.ts';
 import type { RecordDef, RecordValue, Shape } from '../../src/record.ts';
+import { PurchaseLineInput } from '../../src/records/purchase-line-input.ts';
 import { UnpaidCustomerRPersonWiseModel } from '../../src/records/unpaid-customers.ts';
+import { decimalText } from '../../src/text-forms.ts';
 
 /** Runs per property: enough to reach the odd cases, few enough to keep the suite fast. */
 export const RUNS = { numRuns: 300 } as const;
@@ -114,6 +116,11 @@ const CUSTOM_FIELDS: Readonly<Record<string, Readonly<Record<string, fc.Arbitrar
       member === 'custId' ? anyInteger : looseText,
     ]),
   ),
+  // Quantity and rate are kept as the decimal literal sent, so they are generated as one.
+  [PurchaseLineInput.name]: {
+    qty: anyDecimal.map(decimalText),
+    rate: anyDecimal.map(decimalText),
+  },
 };
 
 /** Values of a record from its own field table; optional fields are sometimes empty. */
