@@ -5,6 +5,7 @@ import {
   applyRejection,
   assignmentPushBody,
   hasComplainId,
+  regenerationFollowUp,
 } from './complain-changes.ts';
 import { localChangeTime } from './complain-dates.ts';
 import { NOW, complain } from './test-fixtures.ts';
@@ -66,5 +67,26 @@ describe('times and texts of an assignment', () => {
     ['null', 'Complain # null assign from: admin to: rp07 , Date: 07-May-2024 3:04:09 PM'],
   ])('announces complaint %j as %j', (complainNo, body) => {
     expect(assignmentPushBody(complainNo, 'admin', 'rp07', NOW)).toBe(body);
+  });
+});
+
+describe('after a regeneration', () => {
+  it.each([
+    [
+      { customerId: 501, complainId: 15 },
+      { customerId: 501, complainId: 15 },
+    ],
+    [
+      { customerId: -1, complainId: 15 },
+      { customerId: -1, complainId: 15 },
+    ],
+    [
+      { customerId: 501.9, complainId: 15 },
+      { customerId: 501, complainId: 15 },
+    ],
+    [{ customerId: null, complainId: 15 }, null],
+    [{ customerId: 501, complainId: null }, null],
+  ])('%j fetches and drops %j', (ids, followUp) => {
+    expect(regenerationFollowUp(ids)).toEqual(followUp);
   });
 });

@@ -1,7 +1,7 @@
 // The changes the app makes to a held complaint before the server has answered, and the
 // push message an assignment sends. They change the record in place: every screen that
 // holds the list sees the same objects.
-import { formatDateTime, type LocalDateTime } from '@korvel/wire';
+import { formatDateTime, wholePart, type LocalDateTime } from '@korvel/wire';
 import {
   COMPLAIN_STATUS,
   COMPLAIN_STATUS_TEXT,
@@ -66,4 +66,16 @@ export function assignmentPushBody(
 ): string {
   const date = formatDateTime(now, 'dd-MMM-yyyy h:mm:ss a');
   return `Complain # ${complainNoText} assign from: ${assigner} to: ${assignee} , Date: ${date}`;
+}
+
+/**
+ * After a regeneration the list fetches the customer's newest complaint (the new one) and
+ * drops the rejected one: the customer id without its fraction, and the old id. Null when
+ * the complaint lacks either, since neither step can then find its complaint.
+ */
+export function regenerationFollowUp(
+  complain: Pick<ComplainModel, 'customerId' | 'complainId'>,
+): { readonly customerId: number; readonly complainId: number } | null {
+  if (complain.customerId === null || complain.complainId === null) return null;
+  return { customerId: wholePart(complain.customerId), complainId: complain.complainId };
 }
