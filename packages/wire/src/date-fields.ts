@@ -17,23 +17,3 @@ function readDate(raw: JsonValue, key: string): LocalDateTime {
 /** An ISO 8601 date or date-time text; an offset, when written, is ignored like everywhere else. */
 export const date = (key: string): Field<LocalDateTime> =>
   text(key).convert<LocalDateTime>(readDate, (value) => toIsoText(value));
-
-/** Orders two wall-clock times: negative when `a` is earlier. */
-export function compareDateTimes(a: LocalDateTime, b: LocalDateTime): number {
-  return (
-    a.year - b.year ||
-    a.month - b.month ||
-    a.day - b.day ||
-    a.hour - b.hour ||
-    a.minute - b.minute ||
-    a.second - b.second ||
-    a.millisecond - b.millisecond
-  );
-}
-
-export const sameDateTime = (a: LocalDateTime, b: LocalDateTime) => compareDateTimes(a, b) === 0;
-
-/** Midnight of the given day. */
-export function startOfDay(value: LocalDateTime): LocalDateTime {
-  return { ...value, hour: 0, minute: 0, second: 0, millisecond: 0 };
-}
