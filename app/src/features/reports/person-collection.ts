@@ -44,11 +44,16 @@ export interface CollectionDay {
  * Days by their text, compared character by character, last first (so 30-Apr-2024 comes
  * before 01-May-2024); the lines of one day in the reverse of the reply's order.
  */
-export function collectionDays(lines: readonly Line[]): CollectionDay[] {
-  const ordered = [...lines].reverse().sort((a, b) => {
+export function orderCollectionLines(lines: readonly Line[]): Line[] {
+  return [...lines].reverse().sort((a, b) => {
     const [x, y] = [dayOf(a), dayOf(b)];
     return x < y ? 1 : x > y ? -1 : 0;
   });
+}
+
+/** The ordered lines under one chip per day. */
+export function collectionDays(lines: readonly Line[]): CollectionDay[] {
+  const ordered = orderCollectionLines(lines);
   const days: { day: string; rows: CollectionRow[] }[] = [];
   for (const line of ordered) {
     const row = {
