@@ -8,7 +8,9 @@ import {
   dateLine,
   digitsOnly,
   pickedPaymentDate,
+  personFilterNotice,
   planSave,
+  receiveDialogTexts,
   saveMessage,
   undoneMessage,
 } from '../../src/features/payments/payment-dialogs.ts';
@@ -63,6 +65,19 @@ describe('the add dialog', () => {
 });
 
 describe('receiving and removing', () => {
+  it('shows the slip and the rounded amount in the receive dialog', () => {
+    expect(receiveDialogTexts(payment({ slipNo: '4411', amount: 12499.5 }))).toEqual({
+      slipLine: 'Slip #: 4411',
+      amountLine: 'Payment: 12,500',
+    });
+  });
+
+  it('words the person filter notice with its leading blank', () => {
+    expect(personFilterNotice('ali')).toBe(
+      ' You selected: ali. Click here to clear the filter and show all results.',
+    );
+  });
+
   it.each([
     ['', false],
     [' ', true],

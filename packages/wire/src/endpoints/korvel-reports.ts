@@ -6,13 +6,10 @@ import { BillingCollectionUserLogModel } from '../records/billing-collection-use
 import { RPersonCollectionModel } from '../records/rperson-collection.ts';
 import { UnpaidOrFreeCustomersModel } from '../records/unpaid-or-free-customers.ts';
 import { ZoneRPersonCollectionModel } from '../records/zone-rperson-collection.ts';
-import { ANY_MONTH } from './kv-payments.ts';
+import { billMonth } from './kv-payments.ts';
 
 /** The person value of a user who is not a recovery person: every person's collection. */
 export const ALL_PERSONS = '-All-';
-
-const billMonth = <const K extends string>(key: K) =>
-  integerParam(key, { min: 1, sentinels: [ANY_MONTH], description: 'the billing month' });
 
 /**
  * The route is spelled "RPersonColection". A recovery person may name only themselves (by

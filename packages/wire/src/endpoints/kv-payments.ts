@@ -28,7 +28,8 @@ export const ANY_MONTH: Sentinel<number> = {
   meaning: 'no month chosen: the server answers for the month of its choosing',
 };
 
-const billMonth = <const K extends string>(key: K) =>
+/** A billing month id: 1 and above, or -1 for the server's choice. */
+export const billMonth = <const K extends string>(key: K) =>
   integerParam(key, { min: 1, sentinels: [ANY_MONTH], description: 'the billing month' });
 const loginOf = <const K extends string>(key: K) =>
   textParam(key, 100, { identity: 'loginId', description: 'the signed-in user' });
