@@ -4,7 +4,14 @@ import fc from 'fast-check';
 import type { EndpointDef } from '../../src/endpoint.ts';
 import type { Field } from '../../src/fields.ts';
 import type { RecordDef, RecordValue, Shape } from '../../src/record.ts';
+import { BillingCollectionUserLogModel } from '../../src/records/billing-collection-user-log.ts';
+import { BillingMonthModel } from '../../src/records/billing-month.ts';
+import { PaymentReceiverModel } from '../../src/records/payment-activity-log.ts';
 import { PurchaseLineInput } from '../../src/records/purchase-line-input.ts';
+import { RPTBillingSummaryModel } from '../../src/records/rpt-billing-summary.ts';
+import { RptViewPaymentsModel } from '../../src/records/rpt-view-payments.ts';
+import { ViewPaymentsModel } from '../../src/records/view-payments.ts';
+import type { LocalDateTime } from '../../src/dates.ts';
 import { UnpaidCustomerRPersonWiseModel } from '../../src/records/unpaid-customers.ts';
 import { decimalText } from '../../src/text-forms.ts';
 
@@ -108,6 +115,23 @@ const looseText = anyText
   .map((text) => text.trim())
   .filter((text) => text !== '' && text !== 'NULL');
 
+/** Wall-clock date-times as the date fields hold them (whole seconds or milliseconds). */
+const anyLocalDateTime: fc.Arbitrary<LocalDateTime> = fc.record(
+  {
+    year: fc.integer({ min: 1900, max: 2100 }),
+    month: fc.integer({ min: 1, max: 12 }),
+    day: fc.integer({ min: 1, max: 28 }),
+    hour: fc.integer({ min: 0, max: 23 }),
+    minute: fc.integer({ min: 0, max: 59 }),
+    second: fc.integer({ min: 0, max: 59 }),
+    millisecond: fc.integer({ min: 0, max: 999 }),
+  },
+  { noNullPrototype: true },
+);
+
+const dateFields = (...members: string[]) =>
+  Object.fromEntries(members.map((member) => [member, anyLocalDateTime]));
+
 /** Generators for the fields of kind "custom", by record and member: their conversion decides. */
 const CUSTOM_FIELDS: Readonly<Record<string, Readonly<Record<string, fc.Arbitrary<unknown>>>>> = {
   [UnpaidCustomerRPersonWiseModel.name]: Object.fromEntries(
@@ -116,6 +140,21 @@ const CUSTOM_FIELDS: Readonly<Record<string, Readonly<Record<string, fc.Arbitrar
       member === 'custId' ? anyInteger : looseText,
     ]),
   ),
+  [BillingCollectionUserLogModel.name]: Object.fromEntries(
+    Object.keys(BillingCollectionUserLogModel.fields).map((member) => [
+      member,
+      ['custOrDealerId', 'isOffice', 'isOnline'].includes(member)
+        ? anyInteger
+        : member === 'recovery'
+          ? anyDecimal
+          : looseText,
+    ]),
+  ),
+  [BillingMonthModel.name]: { billingMasterId: anyInteger },
+  [PaymentReceiverModel.name]: dateFields('receivingDate'),
+  [RPTBillingSummaryModel.name]: dateFields('billingMonth'),
+  [RptViewPaymentsModel.name]: dateFields('paymentDate'),
+  [ViewPaymentsModel.name]: dateFields('paymentDate', 'receivedDate', 'createdDate'),
   // Quantity and rate are kept as the decimal literal sent, so they are generated as one.
   [PurchaseLineInput.name]: {
     qty: anyDecimal.map(decimalText),
