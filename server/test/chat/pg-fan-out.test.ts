@@ -41,15 +41,20 @@ describe.runIf(PG_ADMIN_URL)('the room across instances on PostgreSQL', () => {
     const a = await instance();
     const b = await instance();
     const elsewhere = await instance('another_room');
-    const publishing = a.fanOut.publish('{"n":1}');
-    expect(a.heard).toEqual(['{"n":1}']);
+    const first = '{"n":1}';
+    const second = '{"n":2} with blanks and "ü"';
+    const publishing = a.fanOut.publish(first);
+    expect(a.heard).toEqual([first]);
     await publishing;
-    await b.fanOut.publish('{"n":2} with blanks and "ü"');
-    await eventually(() => b.heard.length === 2 && a.heard.length === 2);
+    await eventually(() => b.heard.length === 1);
+    const answering = b.fanOut.publish(second);
+    expect(b.heard).toEqual([first, second]);
+    await answering;
+    await eventually(() => a.heard.length === 2);
     // A moment more: a frame coming back to its own instance would show up now.
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(a.heard).toEqual(['{"n":1}', '{"n":2} with blanks and "ü"']);
-    expect(b.heard).toEqual(['{"n":2} with blanks and "ü"', '{"n":1}']);
+    expect(a.heard).toEqual([first, second]);
+    expect(b.heard).toEqual([first, second]);
     expect(elsewhere.heard).toEqual([]);
   });
 

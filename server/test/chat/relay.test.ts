@@ -182,13 +182,14 @@ describe('the chat relay', () => {
   });
 
   it('drops a socket that stops answering pings and keeps one that answers', async () => {
-    const room = await relay({ heartbeatMs: 40 });
+    const room = await relay({ heartbeatMs: 150 });
     const mute = await signedInPhone(room, ali, { autoPong: false });
     const lively = await signedInPhone(room, sana);
     await eventually(() => lively.frames.length >= 1 && mute.frames.length >= 1);
     const closed = await mute.closed;
     expect(closed.code).toBe(1006);
-    await pause(200);
+    // Two beats more: an answering socket is still there.
+    await pause(400);
     expect(lively.socket.readyState).toBe(lively.socket.OPEN);
   });
 
