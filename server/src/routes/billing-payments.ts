@@ -4,13 +4,14 @@
 // PostgreSQL the bill row is locked first (SELECT ... FOR UPDATE) and the totals are added
 // in SQL, so concurrent saves and deletes on one bill wait for each other and none is lost;
 // SQLite runs one transaction at a time on its single connection.
-import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import * as korvel from '@korvel/wire/endpoints/korvel';
 import { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
-import { assertIdentity } from '../auth/identity.ts';
+import { identityOf } from '../auth/identity.ts';
+import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
-import { errorReplies, integerQuery, shortText } from '../http/schemas.ts';
+import { route, type Route } from '../http/route.ts';
 import {
   applyPaymentToBill,
   findBillAccess,
@@ -26,48 +27,11 @@ import { utcIsoText } from '../time.ts';
 import { assertCollectsIn, collectingUser, namesCollector } from './billing-access.ts';
 import { parsePaisa } from './billing-amounts.ts';
 import { localDateTimeText } from './billing-clock.ts';
-import { storedId } from './billing-ids.ts';
 import { paymentValue } from './billing-records.ts';
 import { sendRecords } from './replies.ts';
 
-const ERRORS = errorReplies(400, 401, 403, 404, 409, 500);
-
 /** The app's "nothing entered" for remarks and slip numbers; stored as no value. */
 const NOTHING = '-1';
-
-const saveSchema = {
-  querystring: {
-    type: 'object',
-    required: ['bDetailId', 'amount', 'discount', 'rPerson', 'remarks', 'slipNo'],
-    properties: {
-      bDetailId: integerQuery,
-      amount: shortText(40),
-      discount: shortText(40),
-      rPerson: shortText(100),
-      remarks: shortText(250),
-      slipNo: shortText(50),
-    },
-  },
-  response: ERRORS,
-} as const;
-
-const deleteSchema = {
-  querystring: {
-    type: 'object',
-    required: ['bSubDetailId', 'deletedBy'],
-    properties: { bSubDetailId: integerQuery, deletedBy: shortText(100) },
-  },
-  response: ERRORS,
-} as const;
-
-interface SaveQuery {
-  bDetailId: string;
-  amount: string;
-  discount: string;
-  rPerson: string;
-  remarks: string;
-  slipNo: string;
-}
 
 /** The text as sent, or null for "-1" and blanks. */
 function optionalText(text: string): string | null {
@@ -81,19 +45,16 @@ function assertOpen(bill: BillAccess): void {
   }
 }
 
-export function billingPaymentRoutes(app: FastifyInstance): void {
-  const { db, dialect, now } = app.korvel;
+export function billingPaymentRoutes({ db, dialect, now }: AppContext): Route[] {
   const lockRows = dialect === 'postgres';
 
   const inTransaction = <T>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T> =>
     db.transaction().execute(work);
 
-  app.post<{ Querystring: SaveQuery }>(
-    '/savePayments',
-    { schema: saveSchema },
-    async (request, reply) => {
-      const query = request.query;
+  return [
+    route(korvel.SavePayments, async ({ request, reply, query }) => {
       const user = await collectingUser(db, request);
+      // rPerson names a recovery person, which only its record can confirm.
       if (!namesCollector(user, query.rPerson)) {
         throw new HttpError(403, "rPerson does not name the signed-in user's recovery person");
       }
@@ -103,12 +64,11 @@ export function billingPaymentRoutes(app: FastifyInstance): void {
       if (discount > 0 && !user.collector.coversAllBuildings) {
         throw new HttpError(403, 'Only the office counter may give a discount');
       }
-      const billId = storedId(query.bDetailId);
       const { collector, identity } = user;
       const time = now();
 
       const payment = await inTransaction(async (trx): Promise<Payment> => {
-        const bill = billId === null ? null : await findBillAccess(trx, billId, lockRows);
+        const bill = await findBillAccess(trx, query.bDetailId, lockRows);
         if (!bill) throw new HttpError(404, `No bill ${query.bDetailId}`);
         assertCollectsIn(collector, bill.buildingRecoveryPersonId, `Bill ${bill.billId}`);
         assertOpen(bill);
@@ -130,21 +90,16 @@ export function billingPaymentRoutes(app: FastifyInstance): void {
         return saved;
       });
       return sendRecords(reply, BillingSubDetailModel, [paymentValue(payment)]);
-    },
-  );
+    }),
 
-  app.delete<{ Querystring: { bSubDetailId: string; deletedBy: string } }>(
-    '/DeletePayment',
-    { schema: deleteSchema },
-    async (request, reply) => {
-      const identity = assertIdentity(request, { loginId: request.query.deletedBy }, 'deletedBy');
+    route(korvel.DeletePayment, async ({ request, reply, query }) => {
+      const identity = identityOf(request);
       const { collector } = await collectingUser(db, request);
-      const paymentId = storedId(request.query.bSubDetailId);
       const time = now();
 
       const payment = await inTransaction(async (trx): Promise<Payment> => {
-        const found = paymentId === null ? null : await findPayment(trx, paymentId);
-        if (!found) throw new HttpError(404, `No payment ${request.query.bSubDetailId}`);
+        const found = await findPayment(trx, query.bSubDetailId);
+        if (!found) throw new HttpError(404, `No payment ${query.bSubDetailId}`);
         if (found.deleted) throw new HttpError(409, `Payment ${found.id} was deleted already`);
         const bill = await findBillAccess(trx, found.billId, lockRows);
         if (!bill) throw new Error(`payment ${found.id} has no bill`);
@@ -158,6 +113,6 @@ export function billingPaymentRoutes(app: FastifyInstance): void {
         return found;
       });
       return sendRecords(reply, BillingSubDetailModel, [paymentValue(payment)]);
-    },
-  );
+    }),
+  ];
 }

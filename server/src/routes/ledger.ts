@@ -1,6 +1,6 @@
 // The customer ledger (api/korvel/): billed months with their payments, the item ledger,
 // and the lines of one sale order. Only customers of the user's buildings are shown.
-import type { FastifyInstance } from 'fastify';
+import * as korvel from '@korvel/wire/endpoints/korvel';
 import {
   BillingLedgerCombinedModel,
   BillingLedgerDetailModel,
@@ -8,8 +8,9 @@ import {
 } from '@korvel/wire/records/ledger-billing';
 import { ItemLedgerModel } from '@korvel/wire/records/ledger-items';
 import { ViewSaleOrderModel } from '@korvel/wire/records/ledger-sale-order';
+import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
-import { errorReplies, integerQuery, shortText } from '../http/schemas.ts';
+import { route, type Route } from '../http/route.ts';
 import type { Collector } from '../repositories/billing-collectors.ts';
 import {
   findCustomerBuilding,
@@ -21,48 +22,22 @@ import {
 import { assertCollectsIn, collectingUser } from './billing-access.ts';
 import { rupees } from './billing-amounts.ts';
 import { sendEncoded } from './billing-encoding.ts';
-import { storedId } from './billing-ids.ts';
 import { yesNo } from './billing-records.ts';
 import { sendRecords } from './replies.ts';
 
-const ERRORS = errorReplies(400, 401, 403, 404, 500);
-
-const customerSchema = {
-  querystring: {
-    type: 'object',
-    required: ['customerId'],
-    properties: { customerId: integerQuery },
-  },
-  response: ERRORS,
-} as const;
-
-const saleOrderSchema = {
-  querystring: {
-    type: 'object',
-    required: ['saleOrder'],
-    properties: { saleOrder: shortText(50) },
-  },
-  response: ERRORS,
-} as const;
-
-export function ledgerRoutes(app: FastifyInstance): void {
-  const { db } = app.korvel;
-
-  /** The customer's id; 404 for an unknown one, 403 for one of another person's buildings. */
-  async function seenCustomer(collector: Collector, text: string): Promise<number> {
-    const customerId = storedId(text);
-    const place = customerId === null ? null : await findCustomerBuilding(db, customerId);
-    if (customerId === null || !place) throw new HttpError(404, `No customer ${text}`);
+export function ledgerRoutes({ db }: AppContext): Route[] {
+  /** 404 for an unknown customer, 403 for one of another person's buildings. */
+  async function assertSeesCustomer(collector: Collector, customerId: number): Promise<void> {
+    const place = await findCustomerBuilding(db, customerId);
+    if (!place) throw new HttpError(404, `No customer ${customerId}`);
     assertCollectsIn(collector, place.recoveryPersonId, `Customer ${customerId}`);
-    return customerId;
   }
 
-  app.get<{ Querystring: { customerId: string } }>(
-    '/GetBillingLedger',
-    { schema: customerSchema },
-    async (request, reply) => {
+  return [
+    route(korvel.GetBillingLedger, async ({ request, reply, query }) => {
       const { collector } = await collectingUser(db, request);
-      const customerId = await seenCustomer(collector, request.query.customerId);
+      const { customerId } = query;
+      await assertSeesCustomer(collector, customerId);
       const [months, payments] = await Promise.all([
         listLedgerMonths(db, customerId),
         listLedgerPayments(db, customerId),
@@ -90,16 +65,12 @@ export function ledgerRoutes(app: FastifyInstance): void {
         ),
       });
       return sendEncoded(reply, text);
-    },
-  );
+    }),
 
-  app.get<{ Querystring: { customerId: string } }>(
-    '/GetCustItemLedger',
-    { schema: customerSchema },
-    async (request, reply) => {
+    route(korvel.GetCustItemLedger, async ({ request, reply, query }) => {
       const { collector } = await collectingUser(db, request);
-      const customerId = await seenCustomer(collector, request.query.customerId);
-      const entries = await listItemLedger(db, customerId);
+      await assertSeesCustomer(collector, query.customerId);
+      const entries = await listItemLedger(db, query.customerId);
       return sendRecords(
         reply,
         ItemLedgerModel,
@@ -111,19 +82,15 @@ export function ledgerRoutes(app: FastifyInstance): void {
           isCleared: entry.isCleared ? 1 : 0,
         })),
       );
-    },
-  );
+    }),
 
-  app.get<{ Querystring: { saleOrder: string } }>(
-    '/ViewSaleOrder',
-    { schema: saleOrderSchema },
-    async (request, reply) => {
+    route(korvel.ViewSaleOrder, async ({ request, reply, query }) => {
       const { collector } = await collectingUser(db, request);
-      const orderNo = request.query.saleOrder;
+      const orderNo = query.saleOrder;
       const lines = await listSaleOrderLines(db, orderNo);
       const first = lines[0];
       if (!first) throw new HttpError(404, `No sale order ${JSON.stringify(orderNo)}`);
-      await seenCustomer(collector, String(first.customerId));
+      await assertSeesCustomer(collector, first.customerId);
       return sendRecords(
         reply,
         ViewSaleOrderModel,
@@ -144,6 +111,6 @@ export function ledgerRoutes(app: FastifyInstance): void {
           itemAmount: rupees(line.amount),
         })),
       );
-    },
-  );
+    }),
+  ];
 }

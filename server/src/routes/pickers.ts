@@ -19,12 +19,13 @@
  * - getAllRPersons: the active recovery persons by name; uId and uLogin name the
  *   person's own user account, null for the office counter (no one user is that person).
  */
-import type { FastifyInstance } from 'fastify';
 import { ZoneWiseBuildingModel } from '@korvel/wire/records/buildings-of-zone';
 import { BuildingWiseCustomersModel } from '@korvel/wire/records/customers-of-building';
 import { RecoveryPersonModel } from '@korvel/wire/records/recovery-persons';
 import { ALL_ENTRY_TITLE, ZoneModel } from '@korvel/wire/records/zones';
-import { errorReplies, integerQuery, recordList, shortText } from '../http/schemas.ts';
+import * as complain from '@korvel/wire/endpoints/kv-complain';
+import type { AppContext } from '../context.ts';
+import { route, type Route } from '../http/route.ts';
 import {
   findZone,
   listBuildings,
@@ -43,79 +44,24 @@ export const ALL_CUSTOMERS = 'All';
 /** A search over every building answers with this many customers at most. */
 export const EVERY_BUILDING_LIMIT = 200;
 
-const ERRORS = errorReplies(400, 401, 500);
-
-const text = { type: ['string', 'null'] } as const;
-const int = { type: ['integer', 'null'] } as const;
-
-const zonesSchema = {
-  response: { 200: recordList({ zoneId: int, zoneTitle: text }), ...ERRORS },
-} as const;
-
-const buildingsSchema = {
-  querystring: {
-    type: 'object',
-    required: ['zoneId'],
-    properties: { zoneId: integerQuery },
-  },
-  response: {
-    200: recordList({ bldId: int, zoneId: int, buildingTitle: text }),
-    ...ERRORS,
-  },
-} as const;
-
-const customersSchema = {
-  querystring: {
-    type: 'object',
-    required: ['bldg', 'uName'],
-    properties: { bldg: integerQuery, uName: shortText(100) },
-  },
-  response: {
-    200: recordList({
-      custId: int,
-      custUserName: text,
-      FullName: text,
-      CNIC: text,
-      Address: text,
-      Mobile: text,
-      custType: text,
-      FlatNo: text,
-      EmailAddress: text,
-      isActive: int,
-    }),
-    ...ERRORS,
-  },
-} as const;
-
-const personsSchema = {
-  response: {
-    200: recordList({ rpID: int, rpName: text, uId: { type: ['number', 'null'] }, uLogin: text }),
-    ...ERRORS,
-  },
-} as const;
-
 /** The name search of the customer picker, or null for every customer. */
 export function customerSearch(uName: string): string | null {
   const search = uName.trim();
   return uName === ALL_CUSTOMERS || search === '' ? null : search;
 }
 
-export function pickerRoutes(app: FastifyInstance): void {
-  const { db } = app.korvel;
+export function pickerRoutes({ db }: AppContext): Route[] {
+  return [
+    route(complain.GetAllZones, async ({ reply }) => {
+      const zones = await listZones(db);
+      return sendRecords(reply, ZoneModel, [
+        { zoneId: ALL_ID, zoneTitle: ALL_ENTRY_TITLE },
+        ...zones.map((zone) => ({ zoneId: zone.id, zoneTitle: zone.name })),
+      ]);
+    }),
 
-  app.get('/getAllZones', { schema: zonesSchema }, async (_request, reply) => {
-    const zones = await listZones(db);
-    return sendRecords(reply, ZoneModel, [
-      { zoneId: ALL_ID, zoneTitle: ALL_ENTRY_TITLE },
-      ...zones.map((zone) => ({ zoneId: zone.id, zoneTitle: zone.name })),
-    ]);
-  });
-
-  app.get<{ Querystring: { zoneId: string } }>(
-    '/getZoneWiseBuildings',
-    { schema: buildingsSchema },
-    async (request, reply) => {
-      const zoneId = Number(request.query.zoneId);
+    route(complain.GetZoneWiseBuildings, async ({ reply, query }) => {
+      const { zoneId } = query;
       const everyZone = zoneId === ALL_ID;
       if (!everyZone && !(await findZone(db, zoneId))) {
         return sendRecords(reply, ZoneWiseBuildingModel, []);
@@ -125,18 +71,14 @@ export function pickerRoutes(app: FastifyInstance): void {
         { bldId: ALL_ID, zoneId, buildingTitle: ALL_ENTRY_TITLE },
         ...buildings.map((b) => ({ bldId: b.id, zoneId: b.zoneId, buildingTitle: b.name })),
       ]);
-    },
-  );
+    }),
 
-  app.get<{ Querystring: { bldg: string; uName: string } }>(
-    '/getBuildingWiseCustomer',
-    { schema: customersSchema },
-    async (request, reply) => {
-      const bldg = Number(request.query.bldg);
+    route(complain.GetBuildingWiseCustomer, async ({ reply, query }) => {
+      const { bldg } = query;
       const everyBuilding = bldg === ALL_ID || bldg === NOT_CHOSEN_ID;
       const customers = await listCustomers(db, {
         buildingId: everyBuilding ? null : bldg,
-        search: customerSearch(request.query.uName),
+        search: customerSearch(query.uName),
         ...(everyBuilding ? { limit: EVERY_BUILDING_LIMIT } : {}),
       });
       return sendRecords(
@@ -155,15 +97,15 @@ export function pickerRoutes(app: FastifyInstance): void {
           isActive: c.isActive,
         })),
       );
-    },
-  );
+    }),
 
-  app.get('/getAllRPersons', { schema: personsSchema }, async (_request, reply) => {
-    const persons = await listRecoveryPersons(db);
-    return sendRecords(
-      reply,
-      RecoveryPersonModel,
-      persons.map((p) => ({ rpID: p.id, rpName: p.name, uId: p.userId, uLogin: p.loginId })),
-    );
-  });
+    route(complain.GetAllRPersons, async ({ reply }) => {
+      const persons = await listRecoveryPersons(db);
+      return sendRecords(
+        reply,
+        RecoveryPersonModel,
+        persons.map((p) => ({ rpID: p.id, rpName: p.name, uId: p.userId, uLogin: p.loginId })),
+      );
+    }),
+  ];
 }

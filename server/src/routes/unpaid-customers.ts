@@ -11,10 +11,11 @@
  * charges, otherwise "Paid"; IsOffice and OnlineCustomer are "Yes" or "No"; rPerson is
  * the recovery person of the customer's building.
  */
-import type { FastifyInstance } from 'fastify';
+import * as korvel from '@korvel/wire/endpoints/korvel';
 import { UnpaidCustomerRPersonWiseModel } from '@korvel/wire/records/unpaid-customers';
-import { assertIdentity } from '../auth/identity.ts';
-import { errorReplies, integerQuery, recordList } from '../http/schemas.ts';
+import { identityOf } from '../auth/identity.ts';
+import type { AppContext } from '../context.ts';
+import { route, type Route } from '../http/route.ts';
 import {
   coversAllBuildings,
   listUnpaidCustomers,
@@ -22,50 +23,12 @@ import {
 } from '../repositories/unpaid-customers.ts';
 import { sendRecords } from './replies.ts';
 
-const text = { type: ['string', 'null'] } as const;
-
-const unpaidSchema = {
-  querystring: {
-    type: 'object',
-    required: ['rPersonId'],
-    properties: { rPersonId: integerQuery },
-  },
-  response: {
-    200: recordList({
-      custId: { type: ['integer', 'null'] },
-      Username: text,
-      FullName: text,
-      CNIC: text,
-      Address: text,
-      Mobile: text,
-      vType: text,
-      FlatNo: text,
-      building: text,
-      RegisterationDate: text,
-      zone: text,
-      IsOffice: text,
-      OnlineCustomer: text,
-      rPerson: text,
-    }),
-    ...errorReplies(400, 401, 403, 500),
-  },
-} as const;
-
 const yesNo = (flag: number) => (flag === 1 ? 'Yes' : 'No');
 
-export function unpaidCustomerRoutes(app: FastifyInstance): void {
-  const { db } = app.korvel;
-
-  app.get<{ Querystring: { rPersonId: string } }>(
-    '/getUnpaidCustomersRPersonWise',
-    { schema: unpaidSchema },
-    async (request, reply) => {
-      const identity = assertIdentity(
-        request,
-        { userId: Number(request.query.rPersonId) },
-        'rPersonId',
-      );
-      const personId = identity.recoveryPersonId;
+export function unpaidCustomerRoutes({ db }: AppContext): Route[] {
+  return [
+    route(korvel.GetUnpaidCustomersRPersonWise, async ({ request, reply }) => {
+      const personId = identityOf(request).recoveryPersonId;
       const monthId = await newestOpenMonthId(db);
       if (personId === null || monthId === null) {
         return sendRecords(reply, UnpaidCustomerRPersonWiseModel, []);
@@ -92,6 +55,6 @@ export function unpaidCustomerRoutes(app: FastifyInstance): void {
           rPerson: c.recoveryPerson,
         })),
       );
-    },
-  );
+    }),
+  ];
 }
