@@ -21,19 +21,15 @@ import { createMessagingService, type MessagingService } from './messaging/servi
 import type { NotificationFirebase } from './push/notification-firebase.ts';
 import { pushRelayRoutes } from './push/relay-route.ts';
 import { createPushSender } from './push/sender-setup.ts';
-import { registerAppFiles, type AppShell } from './routes/app-files.ts';
-import { billingRoutes } from './routes/billing.ts';
-import { billingPaymentRoutes } from './routes/billing-payments.ts';
-import { complainSaveRoutes } from './routes/complain-save.ts';
-import { ledgerRoutes } from './routes/ledger.ts';
-import { pickerRoutes } from './routes/pickers.ts';
-import { publicRoutes } from './routes/public.ts';
-import { tokenRoutes } from './routes/token.ts';
-import { unpaidCustomerRoutes } from './routes/unpaid-customers.ts';
-import { userRoutes } from './routes/user.ts';
-import { zbcSmsRoutes } from './routes/zbc-sms.ts';
-import { loggingSmsGateway, type SmsGateway } from './sms/gateway.ts';
+import { billingRoutes } from './features/billing/index.ts';
+import { complaintRoutes } from './features/complaints/index.ts';
+import { pickerRoutes } from './features/pickers/index.ts';
+import { loggingSmsGateway, smsRoutes, type SmsGateway } from './features/sms/index.ts';
+import { unpaidRoutes } from './features/unpaid/index.ts';
+import { userRoutes } from './features/user/index.ts';
 import type { Settings } from './settings.ts';
+import { registerAppFiles, type AppShell } from './site/app-files.ts';
+import { publicRoutes } from './site/documents.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -66,17 +62,15 @@ const REDACTED = [
 /** The controllers behind the bearer check, each one scope under its prefix. */
 const SECURED_CONTROLLERS = ['korvel', 'KVComplain'] as const;
 
+/** Every feature's routes; each is mounted on the scope of its own controller. */
 function featureRoutes(context: AppContext, sms: SmsGateway): Route[] {
   return [
-    ...tokenRoutes(context),
     ...userRoutes(context),
     ...billingRoutes(context),
-    ...billingPaymentRoutes(context),
-    ...ledgerRoutes(context),
-    ...zbcSmsRoutes(context, sms),
-    ...unpaidCustomerRoutes(context),
+    ...smsRoutes(context, sms),
+    ...unpaidRoutes(context),
     ...pickerRoutes(context),
-    ...complainSaveRoutes(context),
+    ...complaintRoutes(context),
   ];
 }
 

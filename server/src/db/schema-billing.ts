@@ -27,7 +27,7 @@ export interface BillsTable {
   is_completed: Flag;
   /**
    * Raised by one with every change to the row. Replies built from bills are cached
-   * against these (routes/billing-detail-cache.ts): whatever changes a bill must raise it.
+   * against these (features/billing/detail-cache.ts): whatever changes a bill must raise it.
    */
   revision: Generated<number>;
 }

@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import type { CustomersTable } from '../../src/db/schema.ts';
-import { insertCustomers } from '../../src/repositories/customers.ts';
-import { insertBuildings, insertZones } from '../../src/repositories/places.ts';
+import { insertCustomers } from '../../src/features/places/customers.ts';
+import { insertBuildings, insertZones } from '../../src/features/places/places.ts';
 
 export const FIXTURE_ZONE = { id: 90, name: 'Fixture Zone' } as const;
 /** Collected by recovery person 1 (rp01). */
