@@ -1,6 +1,6 @@
 // The accounts sign-in reads: login ids, password hashes, whether an account is active.
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Database } from '../db/schema/index.ts';
 
 /** Login ids compare without regard to letter case; this is the folded form stored in `login_key`. */
 export function loginKey(loginId: string): string {

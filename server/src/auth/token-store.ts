@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Database } from '../db/schema/index.ts';
 
 /** The user a valid token belongs to, as the routes see them. */
 export interface SessionUser {

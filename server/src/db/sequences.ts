@@ -2,7 +2,7 @@
 // databases; on PostgreSQL the row lock also orders concurrent inserts until commit.
 import { sql, type Kysely } from 'kysely';
 import { toNumber } from './connection.ts';
-import type { Database } from './schema.ts';
+import type { Database } from './schema/index.ts';
 
 export type SequenceName = 'payments' | 'complaints';
 

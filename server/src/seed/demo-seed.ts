@@ -3,7 +3,7 @@
 // bills. Everything but the password hashes comes from seeded generators, so the same
 // settings and day give the same rows; each area writes its own part, in this order.
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Database } from '../db/schema/index.ts';
 import { insertBillingMonths, planBillingMonths, seedBilling } from '../features/billing/index.ts';
 import { seedPlaces, seedRecoveryPersons } from '../features/places/index.ts';
 import { DEMO_USERS, OFFICE_COUNTER_ID, countUsers, seedStaff } from '../features/user/index.ts';

@@ -2,7 +2,7 @@
 // customers whose names and numbers the tests choose.
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
-import type { CustomersTable } from '../../src/db/schema.ts';
+import type { CustomersTable } from '../../src/db/schema/index.ts';
 import { insertCustomers } from '../../src/features/places/customers.ts';
 import { insertBuildings, insertZones } from '../../src/features/places/places.ts';
 

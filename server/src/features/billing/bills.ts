@@ -1,7 +1,7 @@
 // Bills: the detail list of a month, and one bill with what decides who may pay into it.
 import { sql, type Kysely } from 'kysely';
 import { toNumber } from '../../db/connection.ts';
-import type { Database } from '../../db/schema.ts';
+import type { Database } from '../../db/schema/index.ts';
 import type { Collector } from '../places/index.ts';
 
 export interface DetailQuery {

@@ -1,6 +1,6 @@
 // The buildings a collector works in, with their zones.
 import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import type { Database } from '../../db/schema/index.ts';
 import type { Collector } from '../places/index.ts';
 
 export interface CollectorBuilding {

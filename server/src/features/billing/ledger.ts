@@ -2,7 +2,7 @@
 // ledger and the sale orders behind it. Amounts in paisa.
 import type { Kysely } from 'kysely';
 import { toNumber } from '../../db/connection.ts';
-import type { Database } from '../../db/schema.ts';
+import type { Database } from '../../db/schema/index.ts';
 
 export interface LedgerMonth {
   readonly billId: number;

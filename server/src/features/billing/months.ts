@@ -1,6 +1,6 @@
 // Billing months as the billing screens list them.
 import type { Insertable, Kysely, Selectable } from 'kysely';
-import type { BillingMonthsTable, Database } from '../../db/schema.ts';
+import type { BillingMonthsTable, Database } from '../../db/schema/index.ts';
 
 export type BillingMonth = Selectable<BillingMonthsTable>;
 

@@ -10,7 +10,7 @@ import * as korvel from '@korvel/wire/endpoints/korvel';
 import { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
 import { identityOf } from '../../auth/identity.ts';
 import type { AppContext } from '../../context.ts';
-import type { Database } from '../../db/schema.ts';
+import type { Database } from '../../db/schema/index.ts';
 import { HttpError } from '../../http/errors.ts';
 import { sendRecords } from '../../http/replies.ts';
 import { route, type Route } from '../../http/route.ts';

@@ -3,7 +3,7 @@
 // change both in one transaction (see payment-routes.ts).
 import type { Kysely } from 'kysely';
 import { toNumber } from '../../db/connection.ts';
-import type { Database, Flag } from '../../db/schema.ts';
+import type { Database, Flag } from '../../db/schema/index.ts';
 import { nextId } from '../../db/sequences.ts';
 
 /** Amounts in paisa. */

@@ -2,8 +2,7 @@
 // shortly before some month, whose bill and the following ones carry it as the item
 // balance until it is paid off.
 import type { Insertable, Kysely } from 'kysely';
-import type { SaleOrderLinesTable, SaleOrdersTable } from '../../db/schema-billing.ts';
-import type { Database } from '../../db/schema.ts';
+import type { Database, SaleOrderLinesTable, SaleOrdersTable } from '../../db/schema/index.ts';
 import { pad } from '../../seed/calendar.ts';
 import type { Prng } from '../../seed/prng.ts';
 import { EQUIPMENT_EVERY, KITS } from './seed-catalogue.ts';

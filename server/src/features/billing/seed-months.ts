@@ -1,6 +1,6 @@
 // The demo's twelve billing months, ending with the current one, which alone is open.
 import type { Insertable } from 'kysely';
-import type { BillingMonthsTable } from '../../db/schema.ts';
+import type { BillingMonthsTable } from '../../db/schema/index.ts';
 import { isoDate, pad } from '../../seed/calendar.ts';
 import type { Prng } from '../../seed/prng.ts';
 

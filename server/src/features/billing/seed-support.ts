@@ -2,7 +2,7 @@
 // customer's account while the months are written, and batched inserts.
 import type { Insertable } from 'kysely';
 import { MONTH_ABBREVIATIONS } from '@korvel/wire';
-import type { ItemLedgerTable } from '../../db/schema-billing.ts';
+import type { ItemLedgerTable } from '../../db/schema/index.ts';
 import { pad } from '../../seed/calendar.ts';
 
 /** Rows per INSERT: 15 columns x 2000 stays under both databases' parameter limits. */

@@ -7,8 +7,7 @@
 // the rest of the demo data.
 import { sql, type Insertable, type Kysely } from 'kysely';
 import { toNumber } from '../../db/connection.ts';
-import type { BillsTable, PaymentsTable } from '../../db/schema-billing.ts';
-import type { Database } from '../../db/schema.ts';
+import type { BillsTable, Database, PaymentsTable } from '../../db/schema/index.ts';
 import { setLastId } from '../../db/sequences.ts';
 import { pad } from '../../seed/calendar.ts';
 import { createPrng, type Prng } from '../../seed/prng.ts';

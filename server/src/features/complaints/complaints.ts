@@ -1,7 +1,6 @@
 // Complaints as registered from the billing screens (and later the complaint screens).
 import type { Insertable, Kysely } from 'kysely';
-import type { ComplaintsTable } from '../../db/schema-billing.ts';
-import type { Database } from '../../db/schema.ts';
+import type { ComplaintsTable, Database } from '../../db/schema/index.ts';
 import { nextId } from '../../db/sequences.ts';
 
 export type NewComplaint = Omit<Insertable<ComplaintsTable>, 'id'>;

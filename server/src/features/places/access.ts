@@ -4,7 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { identityOf, type Identity } from '../../auth/identity.ts';
-import type { Database } from '../../db/schema.ts';
+import type { Database } from '../../db/schema/index.ts';
 import { HttpError } from '../../http/errors.ts';
 import { collectsIn, findCollector, type Collector } from './collectors.ts';
 

@@ -1,7 +1,7 @@
 // Who collects where: a recovery person collects in the buildings assigned to them; the
 // office counter (covers_all_buildings) collects in every building.
 import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import type { Database } from '../../db/schema/index.ts';
 
 export interface Collector {
   readonly id: number;

@@ -1,6 +1,6 @@
 // The customers and where they live.
 import type { Insertable, Kysely } from 'kysely';
-import type { CustomersTable, Database } from '../../db/schema.ts';
+import type { CustomersTable, Database } from '../../db/schema/index.ts';
 
 // 16 columns x 1000 rows stays under both databases' bound-parameter limits
 // (SQLite 32766, PostgreSQL 65535).

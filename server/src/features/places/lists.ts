@@ -2,7 +2,7 @@
 // the SMS requests.
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import { toNumber } from '../../db/connection.ts';
-import type { Database } from '../../db/schema.ts';
+import type { Database } from '../../db/schema/index.ts';
 
 export interface ZoneRow {
   readonly id: number;

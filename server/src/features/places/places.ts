@@ -5,7 +5,7 @@ import type {
   Database,
   RecoveryPersonsTable,
   ZonesTable,
-} from '../../db/schema.ts';
+} from '../../db/schema/index.ts';
 
 export async function insertRecoveryPersons(
   db: Kysely<Database>,

@@ -2,7 +2,7 @@
 // the customers living in them. The caller's generator decides every value, so the same
 // settings and day give the same rows.
 import type { Insertable, Kysely } from 'kysely';
-import type { BuildingsTable, CustomersTable, Database } from '../../db/schema.ts';
+import type { BuildingsTable, CustomersTable, Database } from '../../db/schema/index.ts';
 import { isoDate, pad } from '../../seed/calendar.ts';
 import type { Prng } from '../../seed/prng.ts';
 import {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database, SmsOutboxStatus } from '../../db/schema.ts';
+import type { Database, SmsOutboxStatus } from '../../db/schema/index.ts';
 
 export interface NewSmsRequest {
   readonly id: string;

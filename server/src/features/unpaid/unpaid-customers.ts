@@ -1,7 +1,7 @@
 // The customers whose bill of the newest open billing month is not cleared yet.
 import type { Kysely } from 'kysely';
 import { toNumber } from '../../db/connection.ts';
-import type { Database } from '../../db/schema.ts';
+import type { Database } from '../../db/schema/index.ts';
 
 export interface UnpaidCustomerRow {
   readonly id: number;

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { Database, MenusTable } from '../../db/schema.ts';
+import type { Database, MenusTable } from '../../db/schema/index.ts';
 
 export interface Menu {
   readonly id: number;

@@ -1,6 +1,6 @@
 // The demo's staff with their menus. Their recovery persons must exist.
 import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import type { Database } from '../../db/schema/index.ts';
 import { grantMenus, insertMenus } from './menus.ts';
 import { DEMO_USERS, MENUS } from './staff.ts';
 import { insertUsers } from './users.ts';

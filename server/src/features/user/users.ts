@@ -1,7 +1,7 @@
 // The users table beyond sign-in: how many accounts there are, and the demo's accounts.
 import type { Insertable, Kysely } from 'kysely';
 import { loginKey } from '../../auth/accounts.ts';
-import type { Database, UsersTable } from '../../db/schema.ts';
+import type { Database, UsersTable } from '../../db/schema/index.ts';
 
 export async function countUsers(db: Kysely<Database>): Promise<number> {
   const { count } = await db

@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import { beforeAll, expect, it } from 'vitest';
 import { openDatabase, toNumber } from '../../../src/db/connection.ts';
 import { prepareDatabase } from '../../../src/db/prepare.ts';
-import type { Database } from '../../../src/db/schema.ts';
+import type { Database } from '../../../src/db/schema/index.ts';
 import { describeEachDatabase } from '../../support/databases.ts';
 import { manualClock } from '../../support/requests.ts';
 import { brokenBills } from './support.ts';

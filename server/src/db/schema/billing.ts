@@ -1,8 +1,21 @@
-// Table types of billing and collection: bills, their payments, the equipment sold to
-// customers, complaints, and the id sequences of rows made at run time. Amounts are
-// integer paisa; date-times ISO 8601 text without zone (wall clock).
+// Table types of billing and collection: the billing months, bills per customer and
+// month, their payments, and the equipment sold to customers. Amounts are integer paisa;
+// date-times ISO 8601 text without zone (wall clock).
 import type { Generated } from 'kysely';
-import type { Flag, Int8 } from './schema.ts';
+import type { Flag, Int8 } from './columns.ts';
+
+export interface BillingMonthsTable {
+  id: number;
+  code: string;
+  /** First day of the month, "2026-12-01T00:00:00". */
+  billing_date: string;
+  billing_type: string;
+  is_locked: Flag;
+  created_by: string | null;
+  created_date: string | null;
+  modified_by: string | null;
+  modified_date: string | null;
+}
 
 /** One customer's bill in one billing month. */
 export interface BillsTable {
@@ -99,36 +112,11 @@ export interface ItemLedgerTable {
   is_cleared: Flag;
 }
 
-export interface ComplaintsTable {
-  id: number;
-  /** null: a complaint about no particular customer. */
-  customer_id: number | null;
-  title: string;
-  description: string;
-  /** 1 low, 2 medium, 3 high. */
-  priority_id: number;
-  category_id: number;
-  /** 1: registered, not yet assigned. */
-  status_id: number;
-  /** Login id of the user who registered it. */
-  created_by: string;
-  created_by_user_id: number;
-  /** Local wall clock. */
-  created_at: string;
-}
-
-/** The last id handed out per table, for rows made at run time (portable, no serial types). */
-export interface IdSequencesTable {
-  name: string;
-  last_id: Int8;
-}
-
 export interface BillingTables {
+  billing_months: BillingMonthsTable;
   bills: BillsTable;
   payments: PaymentsTable;
   sale_orders: SaleOrdersTable;
   sale_order_lines: SaleOrderLinesTable;
   item_ledger: ItemLedgerTable;
-  complaints: ComplaintsTable;
-  id_sequences: IdSequencesTable;
 }

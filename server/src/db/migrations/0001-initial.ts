@@ -1,12 +1,8 @@
-// The schema, as one ordered list of migrations that runs on SQLite and PostgreSQL alike:
-// only column types both know (integer, bigint, smallint, text), no dialect-specific SQL.
-// Add a migration as a new entry; never change one that has shipped.
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { createBillingSchema, dropBillingSchema } from './migrations-billing.ts';
-import type { Database } from './schema.ts';
-import { smsOutboxMigration } from './sms-outbox-migration.ts';
+// The first schema: staff and their menus, sign-in tokens, recovery persons, zones,
+// buildings, customers and the billing months.
+import type { Kysely, Migration } from 'kysely';
 
-async function createInitialSchema(db: Kysely<unknown>): Promise<void> {
+async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('recovery_persons')
     .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -117,7 +113,7 @@ async function createInitialSchema(db: Kysely<unknown>): Promise<void> {
     .execute();
 }
 
-async function dropInitialSchema(db: Kysely<unknown>): Promise<void> {
+async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of [
     'billing_months',
     'customers',
@@ -133,21 +129,4 @@ async function dropInitialSchema(db: Kysely<unknown>): Promise<void> {
   }
 }
 
-/** Names sort in the order they run. */
-const MIGRATIONS: Record<string, Migration> = {
-  '0001_initial': { up: createInitialSchema, down: dropInitialSchema },
-  '0002_billing': { up: createBillingSchema, down: dropBillingSchema },
-  '0003_zbc_sms': smsOutboxMigration,
-};
-
-const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };
-
-/** Brings the schema up to date; throws with the failing migration's name. */
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
-  if (error) {
-    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`database migration ${failed ?? ''} failed: ${reason}`, { cause: error });
-  }
-}
+export const initialMigration: Migration = { up, down };

@@ -1,6 +1,6 @@
 // Billing and collection tables: bills per customer and month, payments, equipment sale
 // orders and the item ledger, complaints, and the id sequences for rows made at run time.
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 
 const BILLING_TABLES = [
   'id_sequences',
@@ -12,7 +12,7 @@ const BILLING_TABLES = [
   'bills',
 ] as const;
 
-export async function createBillingSchema(db: Kysely<unknown>): Promise<void> {
+async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('bills')
     .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -134,6 +134,8 @@ export async function createBillingSchema(db: Kysely<unknown>): Promise<void> {
   );
 }
 
-export async function dropBillingSchema(db: Kysely<unknown>): Promise<void> {
+async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of BILLING_TABLES) await db.schema.dropTable(table).ifExists().execute();
 }
+
+export const billingMigration: Migration = { up, down };
