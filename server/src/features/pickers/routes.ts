@@ -1,6 +1,7 @@
 /**
  * The lists behind the app's zone, building, customer and recovery person pickers, on
- * the complaint controller (api/KVComplain/). Any signed-in user may read them.
+ * the complaint controller (api/KVComplain/). Any signed-in user may read the zones,
+ * buildings and recovery persons; the customers are limited as in billing.
  *
  * - getAllZones: an entry titled "ALL" with zoneId 0 first, standing for every zone; then
  *   each zone by id.
@@ -12,8 +13,11 @@
  * - getBuildingWiseCustomer?bldg=&uName=: the customers of building `bldg` by name; uName
  *   exactly "All" lists all of them, any other text (trimmed; blank counts as "All") keeps
  *   those whose name or user id contains it in any letter case. bldg 0 (the "ALL"
- *   building) or -1 (no building chosen) searches every building, giving at most
- *   `EVERY_BUILDING_LIMIT` customers. An unknown building gives an empty list. custType
+ *   building) or -1 (no building chosen) searches every building the user collects in
+ *   (every building for the office counter), giving at most `EVERY_BUILDING_LIMIT`
+ *   customers. A building of another recovery person is refused with 403, and a user who
+ *   collects for no one gets 403 for any building. An unknown building gives an empty
+ *   list. custType
  *   is "Free" for a customer without monthly charges, otherwise "Paid"; no e-mail
  *   address is kept, so EmailAddress is null.
  * - getAllRPersons: the active recovery persons by name; uId and uLogin name the
@@ -28,6 +32,9 @@ import type { AppContext } from '../../context.ts';
 import { sendRecords } from '../../http/replies.ts';
 import { route, type Route } from '../../http/route.ts';
 import {
+  assertCollectsIn,
+  collectingUser,
+  findBuilding,
   findZone,
   listBuildings,
   listCustomers,
@@ -73,11 +80,20 @@ export function pickerRoutes({ db }: AppContext): Route[] {
       ]);
     }),
 
-    route(complain.GetBuildingWiseCustomer, async ({ reply, query }) => {
+    route(complain.GetBuildingWiseCustomer, async ({ request, reply, query }) => {
+      // National ids, mobiles and addresses: a collector sees the customers of their own
+      // buildings only, as in billing; the office counter sees every building's.
+      const { collector } = await collectingUser(db, request);
       const { bldg } = query;
       const everyBuilding = bldg === ALL_ID || bldg === NOT_CHOSEN_ID;
+      if (!everyBuilding) {
+        const building = await findBuilding(db, bldg);
+        if (!building) return sendRecords(reply, BuildingWiseCustomersModel, []);
+        assertCollectsIn(collector, building.recoveryPersonId, `Building ${building.id}`);
+      }
       const customers = await listCustomers(db, {
         buildingId: everyBuilding ? null : bldg,
+        collectedBy: everyBuilding && !collector.coversAllBuildings ? collector.id : null,
         search: customerSearch(query.uName),
         ...(everyBuilding ? { limit: EVERY_BUILDING_LIMIT } : {}),
       });

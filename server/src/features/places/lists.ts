@@ -13,6 +13,8 @@ export interface BuildingRow {
   readonly id: number;
   readonly zoneId: number;
   readonly name: string;
+  /** Who collects in it; null for no one (the office counter still does). */
+  readonly recoveryPersonId: number | null;
 }
 
 export interface CustomerRow {
@@ -56,7 +58,7 @@ export async function listBuildings(
 ): Promise<BuildingRow[]> {
   let query = db
     .selectFrom('buildings')
-    .select(['id', 'zone_id as zoneId', 'name'])
+    .select(['id', 'zone_id as zoneId', 'name', 'recovery_person_id as recoveryPersonId'])
     .orderBy('zone_id')
     .orderBy('sequence')
     .orderBy('id');
@@ -67,7 +69,7 @@ export async function listBuildings(
 export async function findBuilding(db: Kysely<Database>, id: number): Promise<BuildingRow | null> {
   const row = await db
     .selectFrom('buildings')
-    .select(['id', 'zone_id as zoneId', 'name'])
+    .select(['id', 'zone_id as zoneId', 'name', 'recovery_person_id as recoveryPersonId'])
     .where('id', '=', id)
     .executeTakeFirst();
   return row ?? null;
@@ -85,6 +87,8 @@ function containsText(column: Expression<string>, text: string): Expression<SqlB
 export interface CustomerQuery {
   /** Null for every building. */
   readonly buildingId: number | null;
+  /** Only the buildings this recovery person collects in; null for every one's. */
+  readonly collectedBy: number | null;
   /** Matched in any letter case anywhere in the name or the user id; null for everyone. */
   readonly search: string | null;
   readonly limit?: number;
@@ -111,6 +115,12 @@ export async function listCustomers(
     .orderBy('full_name')
     .orderBy('id');
   if (query.buildingId !== null) select = select.where('building_id', '=', query.buildingId);
+  const collectedBy = query.collectedBy;
+  if (collectedBy !== null) {
+    select = select.where('building_id', 'in', (eb) =>
+      eb.selectFrom('buildings').select('id').where('recovery_person_id', '=', collectedBy),
+    );
+  }
   const search = query.search;
   if (search !== null) {
     select = select.where((eb) =>

@@ -3,8 +3,10 @@ import { ZoneWiseBuildingModel } from '@korvel/wire/records/buildings-of-zone';
 import { BuildingWiseCustomersModel } from '@korvel/wire/records/customers-of-building';
 import { RecoveryPersonModel } from '@korvel/wire/records/recovery-persons';
 import { ZoneModel } from '@korvel/wire/records/zones';
-import { beforeAll, expect, it } from 'vitest';
-import { describeEachDatabase } from '../../support/databases.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../../../src/auth/passwords.ts';
+import { insertUsers } from '../../../src/features/user/users.ts';
+import { TEST_PASSWORD, describeEachDatabase } from '../../support/databases.ts';
 import {
   FIXTURE_ANNEX,
   FIXTURE_COURT,
@@ -127,14 +129,78 @@ describeEachDatabase('picker lists', (databases) => {
     expect(free).toMatchObject({ custType: 'Free', isActive: 1 });
   });
 
-  it.each([
-    ['no building chosen', -1],
-    ['the "ALL" building', 0],
-  ])('searches every building for %s', async (_case, bldg) => {
-    const reply = await get(`getBuildingWiseCustomer?bldg=${bldg}&uName=Zaid`);
-    expect(BuildingWiseCustomersModel.decodeList(reply.body).map((c) => c.custId)).toEqual([
-      9001, 9004,
-    ]);
+  describe('who sees which customers', () => {
+    const customersFor = async (token: string, bldg: number) => {
+      const reply = await getWithToken(
+        app,
+        `${ROOT}getBuildingWiseCustomer?bldg=${bldg}&uName=Zaid`,
+        token,
+      );
+      return { status: reply.statusCode, body: reply.body };
+    };
+    const idsOf = (body: string) =>
+      BuildingWiseCustomersModel.decodeList(body).map((c) => c.custId);
+
+    it.each([
+      ['no building chosen', -1],
+      ['the "ALL" building', 0],
+    ])(
+      'a collector searching for %s finds only the customers of their own buildings',
+      async (_case, bldg) => {
+        const { status, body } = await customersFor(bearer, bldg);
+        expect(status).toBe(200);
+        expect(idsOf(body)).toEqual([9001]);
+      },
+    );
+
+    it.each(['office', 'admin'])(
+      '%s searches every building and may name any building',
+      async (loginId) => {
+        const token = await tokenFor(app, loginId);
+        for (const bldg of [-1, 0]) {
+          const { status, body } = await customersFor(token, bldg);
+          expect([bldg, status, idsOf(body)]).toEqual([bldg, 200, [9001, 9004]]);
+        }
+        const annex = await customersFor(token, FIXTURE_ANNEX.id);
+        expect([annex.status, idsOf(annex.body)]).toEqual([200, [9004]]);
+      },
+    );
+
+    it("refuses a collector another person's building, with its national ids and mobiles", async () => {
+      const { status, body } = await customersFor(bearer, FIXTURE_ANNEX.id);
+      expect(status).toBe(403);
+      expect(JSON.parse(body)).toEqual({
+        statusCode: 403,
+        error: 'Forbidden',
+        message: `Building ${FIXTURE_ANNEX.id} is in a building of another recovery person`,
+      });
+      expect(body).not.toContain('kvfix-04');
+    });
+
+    it('refuses a user who collects for no recovery person, as billing does', async () => {
+      await insertUsers(app.korvel.db, [
+        {
+          id: 990,
+          login_id: 'nobody',
+          user_name: 'No Person',
+          email: null,
+          is_r_person: 0,
+          recovery_person_id: null,
+          is_received_payment_admin: 0,
+          password_hash: await hashPassword(TEST_PASSWORD, 10),
+          is_active: 1,
+          created_at: '2026-01-01T00:00:00',
+        },
+      ]);
+      const token = await tokenFor(app, 'nobody');
+      for (const bldg of [0, FIXTURE_COURT.id]) {
+        const { status, body } = await customersFor(token, bldg);
+        expect([status, JSON.parse(body).message]).toEqual([
+          403,
+          'The signed-in user collects for no recovery person',
+        ]);
+      }
+    });
   });
 
   it('gives an empty list for an unknown building and 400 without a name', async () => {
