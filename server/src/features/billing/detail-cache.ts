@@ -4,6 +4,7 @@
 // a fresh stamp read from the database still equals it, so a saved or deleted payment
 // shows at once, also to other server processes. What the stamp does not see (a customer
 // or building renamed) shows within the entries' age limit.
+import { LRUCache } from 'lru-cache';
 
 export interface ReplyCacheOptions {
   readonly maxEntries: number;
@@ -25,12 +26,22 @@ export const DETAIL_CACHE_OPTIONS: ReplyCacheOptions = {
   maxChars: 64_000_000,
 };
 
-/** Least recently used entries go first once `maxEntries` or `maxChars` are reached. */
+/**
+ * Least recently used entries go first once `maxEntries` or `maxChars` are reached. The age
+ * is judged by the caller's clock (the server's, which tests move), not the cache's own.
+ */
 export class ReplyCache {
-  private readonly entries = new Map<string, Entry>();
-  private chars = 0;
+  private readonly entries: LRUCache<string, Entry>;
 
-  constructor(private readonly options: ReplyCacheOptions = DETAIL_CACHE_OPTIONS) {}
+  constructor(private readonly options: ReplyCacheOptions = DETAIL_CACHE_OPTIONS) {
+    this.entries = new LRUCache<string, Entry>({
+      max: options.maxEntries,
+      maxSize: options.maxChars,
+      maxEntrySize: Math.floor(options.maxChars / 4),
+      // Sizes must be positive; an empty text weighs as one character.
+      sizeCalculation: (entry) => Math.max(1, entry.text.length),
+    });
+  }
 
   /**
    * The reply kept under `key` when it was built from bills with this stamp. Read the stamp
@@ -39,9 +50,10 @@ export class ReplyCache {
   get(key: string, stamp: string, now: number): string | null {
     const entry = this.entries.get(key);
     if (!entry) return null;
-    this.drop(key);
-    if (entry.stamp !== stamp || now - entry.storedAt > this.options.maxAgeMs) return null;
-    this.keep(key, entry);
+    if (entry.stamp !== stamp || now - entry.storedAt > this.options.maxAgeMs) {
+      this.entries.delete(key);
+      return null;
+    }
     return entry.text;
   }
 
@@ -63,27 +75,8 @@ export class ReplyCache {
     return text;
   }
 
+  /** Keeps the text; one longer than a quarter of `maxChars` is not kept, and drops the old one. */
   set(key: string, stamp: string, text: string, now: number): void {
-    this.drop(key);
-    if (text.length > this.options.maxChars / 4) return;
-    this.keep(key, { stamp, text, storedAt: now });
-    for (const oldest of this.entries.keys()) {
-      if (this.entries.size <= this.options.maxEntries && this.chars <= this.options.maxChars) {
-        break;
-      }
-      this.drop(oldest);
-    }
-  }
-
-  private keep(key: string, entry: Entry): void {
-    this.entries.set(key, entry);
-    this.chars += entry.text.length;
-  }
-
-  private drop(key: string): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    this.entries.delete(key);
-    this.chars -= entry.text.length;
+    this.entries.set(key, { stamp, text, storedAt: now });
   }
 }

@@ -37,5 +37,8 @@ describe('reply cache', () => {
     ]);
     sized.set('f', 's', '1234', 0);
     expect(sized.get('f', 's', 0)).toBeNull();
+    // A newer reply too long to keep must not leave the older one answering.
+    sized.set('e', 's2', '1234', 0);
+    expect([sized.get('e', 's', 0), sized.get('e', 's2', 0)]).toEqual([null, null]);
   });
 });
