@@ -7,7 +7,7 @@ import { paymentRoutes } from './payment-routes.ts';
 import { billReadRoutes } from './read-routes.ts';
 
 export { insertBillingMonths } from './months.ts';
-export { seedBilling, type BillingSeedOptions, type BillingSeedReport } from './seed.ts';
+export { seedBilling } from './seed.ts';
 export { planBillingMonths } from './seed-months.ts';
 
 export function billingRoutes(context: AppContext): Route[] {

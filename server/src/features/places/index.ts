@@ -1,7 +1,7 @@
 // Zones, buildings, customers and the recovery persons who collect in them: the rows every
 // other area reads, who may see which of them, and the demo's places.
 export { assertCollectsIn, collectingUser, type CollectingUser } from './access.ts';
-export { collectsIn, findCollector, type Collector } from './collectors.ts';
+export type { Collector } from './collectors.ts';
 export { findCustomerBuilding } from './customers.ts';
 export {
   countCustomersWithMobile,
@@ -11,15 +11,5 @@ export {
   listCustomers,
   listRecoveryPersons,
   listZones,
-  type BuildingRow,
-  type CustomerQuery,
-  type CustomerRow,
-  type RecoveryPersonRow,
-  type ZoneRow,
 } from './lists.ts';
-export {
-  seedPlaces,
-  seedRecoveryPersons,
-  type DemoRecoveryPerson,
-  type PlacesSeedOptions,
-} from './seed.ts';
+export { seedPlaces, seedRecoveryPersons } from './seed.ts';

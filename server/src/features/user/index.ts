@@ -4,9 +4,9 @@ import type { Route } from '../../http/route.ts';
 import { profileRoutes } from './routes.ts';
 import { signInRoutes } from './sign-in-routes.ts';
 
-export { listMenusOfUser, type Menu } from './menus.ts';
-export { seedStaff, type StaffSeedOptions } from './seed.ts';
-export { DEMO_USERS, OFFICE_COUNTER_ID, type DemoUser } from './staff.ts';
+export { listMenusOfUser } from './menus.ts';
+export { seedStaff } from './seed.ts';
+export { DEMO_USERS, OFFICE_COUNTER_ID } from './staff.ts';
 export { countUsers } from './users.ts';
 
 export function userRoutes(context: AppContext): Route[] {
