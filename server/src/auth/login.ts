@@ -3,8 +3,8 @@
 // account and per address.
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.ts';
-import { insertToken, pruneTokens } from '../repositories/auth-tokens.ts';
-import { findAccountByLogin, loginKey, updatePasswordHash } from '../repositories/users.ts';
+import { insertToken, pruneTokens } from './token-store.ts';
+import { findAccountByLogin, loginKey, updatePasswordHash } from './accounts.ts';
 import { utcIsoText } from '../time.ts';
 import { FailureLimiter } from './failure-limiter.ts';
 import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';

@@ -2,7 +2,7 @@
 // each time costs more than most routes' own work, so a verified token's user is kept in
 // memory for a short while. A token still stops working at its expiry to the second;
 // a change to the user (disabled, renamed) reaches requests within `ttlMs`.
-import type { SessionUser } from '../repositories/auth-tokens.ts';
+import type { SessionUser } from './token-store.ts';
 
 interface Entry {
   readonly user: SessionUser;
