@@ -77,6 +77,23 @@ export default tseslint.config(
     },
   },
   {
+    // The messaging service is a program of its own: it may run where the server does not.
+    files: ['services/messaging/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server/**', '**/app/**', '@korvel/server', '@korvel/app'],
+              message: 'The messaging service imports nothing of the server or the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

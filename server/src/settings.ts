@@ -8,7 +8,7 @@ import {
   loadMessagingSettings,
   MessagingSettingsError,
   type MessagingSettings,
-} from './messaging/settings.ts';
+} from '@korvel/messaging';
 import { loadPushSettings, PushSettingsError, type PushSettings } from './push/settings.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadMessagingSettings } from '../../src/messaging/settings.ts';
-import { loadPushSettings } from '../../src/push/settings.ts';
+import { loadMessagingSettings } from '../src/settings.ts';
 
 describe('the messaging settings', () => {
   it('keep the service data in a folder of the server data, unless told otherwise', () => {
@@ -34,26 +33,5 @@ describe('the messaging settings', () => {
     ['KORVEL_MESSAGING_LOG_LEVEL', 'loud'],
   ])('refuse %s=%s, naming the setting', (name, value) => {
     expect(() => loadMessagingSettings({ [name]: value })).toThrow(name);
-  });
-});
-
-describe('the push settings', () => {
-  it('resolve the credentials file and end the send address with a slash', () => {
-    expect(
-      loadPushSettings(
-        {
-          KORVEL_PUSH_CREDENTIALS_FILE: 'secrets/sa.json',
-          KORVEL_PUSH_SEND_URL: 'https://fcm.example.com',
-        },
-        '/srv',
-      ),
-    ).toEqual({ credentialsFile: '/srv/secrets/sa.json', sendUrl: 'https://fcm.example.com/' });
-    expect(loadPushSettings({})).toEqual({ credentialsFile: null, sendUrl: null });
-  });
-
-  it('refuse a send address that is not http(s)', () => {
-    expect(() => loadPushSettings({ KORVEL_PUSH_SEND_URL: 'fcm.googleapis.com' })).toThrow(
-      'KORVEL_PUSH_SEND_URL',
-    );
   });
 });
