@@ -15,9 +15,12 @@ describe('the push settings', () => {
     expect(loadPushSettings({})).toEqual({ credentialsFile: null, sendUrl: null });
   });
 
-  it('refuse a send address that is not http(s)', () => {
-    expect(() => loadPushSettings({ KORVEL_PUSH_SEND_URL: 'fcm.googleapis.com' })).toThrow(
-      'KORVEL_PUSH_SEND_URL',
-    );
-  });
+  it.each(['fcm.googleapis.com', 'ftp://fcm.example.com/', 'https://fcm.example.com/?key=1'])(
+    'refuse the send address %s, naming the setting',
+    (value) => {
+      expect(() => loadPushSettings({ KORVEL_PUSH_SEND_URL: value })).toThrow(
+        `KORVEL_PUSH_SEND_URL must be an`,
+      );
+    },
+  );
 });

@@ -1,6 +1,13 @@
 // Settings of the push-messaging service. It has its own, apart from the web API's, so
 // that it can run on its own port (or on another machine) as well as inside the server.
 import { resolve } from 'node:path';
+import {
+  httpUrl,
+  readVariables,
+  refusal,
+  type Environment,
+  type VariablesSchema,
+} from './env-settings.ts';
 
 export type MessagingLogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -70,35 +77,88 @@ export function messagingSettings(
   };
 }
 
-type Environment = Readonly<Record<string, string | undefined>>;
-
-function integer(env: Environment, name: string, fallback: number, min: number, max: number) {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = /^\s*\d+\s*$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(value) || value < min || value > max) {
-    throw new MessagingSettingsError(`${name} must be a whole number from ${min} to ${max}`);
-  }
-  return value;
+/** The variables as they are given, checked, before the data folder and address are made of them. */
+interface MessagingVariables {
+  readonly KORVEL_DATA_DIR?: string;
+  readonly KORVEL_MESSAGING_SERVICE: 'on' | 'off';
+  readonly KORVEL_MESSAGING_PORT: number;
+  readonly KORVEL_MESSAGING_HOST: string;
+  readonly KORVEL_MESSAGING_DATA_DIR?: string;
+  readonly KORVEL_MESSAGING_PUBLIC_URL?: string;
+  readonly KORVEL_MESSAGING_DEV_PROJECT: string;
+  readonly KORVEL_MESSAGING_TOKEN_TTL_SECONDS: number;
+  readonly KORVEL_MESSAGING_CLOCK_SKEW_SECONDS: number;
+  readonly KORVEL_MESSAGING_MAX_DEVICES: number;
+  readonly KORVEL_MESSAGING_DEVICE_IDLE_HOURS: number;
+  readonly KORVEL_MESSAGING_LOG_LEVEL: MessagingLogLevel;
 }
 
+const PROJECT_ID = '^[a-z][a-z0-9-]{3,61}[a-z0-9]$';
+
+const wholeNumber = (minimum: number, maximum: number, fallback: number) => ({
+  type: 'integer' as const,
+  minimum,
+  maximum,
+  default: fallback,
+  description: `a whole number from ${minimum} to ${maximum}`,
+});
+
+const SCHEMA: VariablesSchema<MessagingVariables> = {
+  type: 'object',
+  properties: {
+    KORVEL_DATA_DIR: { type: 'string', nullable: true },
+    KORVEL_MESSAGING_SERVICE: {
+      type: 'string',
+      enum: ['on', 'off'],
+      default: 'on',
+      description: '"on" or "off"',
+    },
+    KORVEL_MESSAGING_PORT: wholeNumber(0, 65535, 8090),
+    KORVEL_MESSAGING_HOST: { type: 'string', default: '0.0.0.0' },
+    KORVEL_MESSAGING_DATA_DIR: { type: 'string', nullable: true },
+    KORVEL_MESSAGING_PUBLIC_URL: { type: 'string', nullable: true },
+    KORVEL_MESSAGING_DEV_PROJECT: {
+      type: 'string',
+      pattern: PROJECT_ID,
+      default: 'korvel-dev',
+      description: '5 to 63 lower-case letters, digits or dashes, starting with a letter',
+    },
+    KORVEL_MESSAGING_TOKEN_TTL_SECONDS: wholeNumber(60, 86_400, 3600),
+    KORVEL_MESSAGING_CLOCK_SKEW_SECONDS: wholeNumber(0, 600, 60),
+    KORVEL_MESSAGING_MAX_DEVICES: wholeNumber(1, 10_000_000, 100_000),
+    KORVEL_MESSAGING_DEVICE_IDLE_HOURS: wholeNumber(1, 24 * 365, 24),
+    KORVEL_MESSAGING_LOG_LEVEL: {
+      type: 'string',
+      enum: LOG_LEVELS,
+      default: 'info',
+      description: `one of ${LOG_LEVELS.join(', ')}`,
+    },
+  },
+  required: [
+    'KORVEL_MESSAGING_SERVICE',
+    'KORVEL_MESSAGING_PORT',
+    'KORVEL_MESSAGING_HOST',
+    'KORVEL_MESSAGING_DEV_PROJECT',
+    'KORVEL_MESSAGING_TOKEN_TTL_SECONDS',
+    'KORVEL_MESSAGING_CLOCK_SKEW_SECONDS',
+    'KORVEL_MESSAGING_MAX_DEVICES',
+    'KORVEL_MESSAGING_DEVICE_IDLE_HOURS',
+    'KORVEL_MESSAGING_LOG_LEVEL',
+  ],
+};
+
 export function normalisePublicUrl(name: string, text: string): string {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new MessagingSettingsError(`${name} must be an absolute http(s) address`);
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
-    throw new MessagingSettingsError(`${name} must be an http(s) address without query`);
+  const url = httpUrl(name, text, MessagingSettingsError);
+  if (url.search || url.hash) {
+    throw new MessagingSettingsError(refusal(name, 'an http(s) address without query', text));
   }
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
-const PROJECT_ID = /^[a-z][a-z0-9-]{3,61}[a-z0-9]$/;
+const PROJECT_ID_PATTERN = new RegExp(PROJECT_ID);
 
 export function isProjectId(text: string): boolean {
-  return PROJECT_ID.test(text);
+  return PROJECT_ID_PATTERN.test(text);
 }
 
 export interface LoadOptions {
@@ -116,37 +176,31 @@ export function loadMessagingSettings(
   options: LoadOptions = {},
 ): MessagingSettings {
   const cwd = options.cwd ?? process.cwd();
-  const dataRoot = options.dataRoot ?? resolve(cwd, env.KORVEL_DATA_DIR || 'data');
-  const dataDir = env.KORVEL_MESSAGING_DATA_DIR
-    ? resolve(cwd, env.KORVEL_MESSAGING_DATA_DIR)
-    : resolve(dataRoot, 'messaging');
-  const enabled = env.KORVEL_MESSAGING_SERVICE || 'on';
-  if (enabled !== 'on' && enabled !== 'off') {
-    throw new MessagingSettingsError('KORVEL_MESSAGING_SERVICE must be "on" or "off"');
-  }
-  const publicText = env.KORVEL_MESSAGING_PUBLIC_URL;
-  const devProjectId = env.KORVEL_MESSAGING_DEV_PROJECT || 'korvel-dev';
-  if (!isProjectId(devProjectId)) {
-    throw new MessagingSettingsError(
-      'KORVEL_MESSAGING_DEV_PROJECT must be 5 to 63 lower-case letters, digits or dashes, starting with a letter',
-    );
-  }
-  const logLevel = env.KORVEL_MESSAGING_LOG_LEVEL || 'info';
-  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
-    throw new MessagingSettingsError(
-      `KORVEL_MESSAGING_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`,
-    );
-  }
+  const names = Object.keys(SCHEMA.properties ?? {});
+  const variables = readVariables(
+    SCHEMA,
+    Object.fromEntries(names.map((name) => [name, env[name]])),
+    MessagingSettingsError,
+  );
+  const dataRoot = options.dataRoot ?? resolve(cwd, variables.KORVEL_DATA_DIR ?? 'data');
+  const dataDir =
+    variables.KORVEL_MESSAGING_DATA_DIR === undefined
+      ? resolve(dataRoot, 'messaging')
+      : resolve(cwd, variables.KORVEL_MESSAGING_DATA_DIR);
+  const publicText = variables.KORVEL_MESSAGING_PUBLIC_URL;
   return messagingSettings(dataDir, {
-    enabled: enabled === 'on',
-    port: integer(env, 'KORVEL_MESSAGING_PORT', 8090, 0, 65535),
-    host: env.KORVEL_MESSAGING_HOST || '0.0.0.0',
-    publicUrl: publicText ? normalisePublicUrl('KORVEL_MESSAGING_PUBLIC_URL', publicText) : null,
-    devProjectId,
-    accessTokenTtlSeconds: integer(env, 'KORVEL_MESSAGING_TOKEN_TTL_SECONDS', 3600, 60, 86_400),
-    clockSkewSeconds: integer(env, 'KORVEL_MESSAGING_CLOCK_SKEW_SECONDS', 60, 0, 600),
-    maxDevices: integer(env, 'KORVEL_MESSAGING_MAX_DEVICES', 100_000, 1, 10_000_000),
-    deviceIdleHours: integer(env, 'KORVEL_MESSAGING_DEVICE_IDLE_HOURS', 24, 1, 24 * 365),
-    logLevel: logLevel as MessagingLogLevel,
+    enabled: variables.KORVEL_MESSAGING_SERVICE === 'on',
+    port: variables.KORVEL_MESSAGING_PORT,
+    host: variables.KORVEL_MESSAGING_HOST,
+    publicUrl:
+      publicText === undefined
+        ? null
+        : normalisePublicUrl('KORVEL_MESSAGING_PUBLIC_URL', publicText),
+    devProjectId: variables.KORVEL_MESSAGING_DEV_PROJECT,
+    accessTokenTtlSeconds: variables.KORVEL_MESSAGING_TOKEN_TTL_SECONDS,
+    clockSkewSeconds: variables.KORVEL_MESSAGING_CLOCK_SKEW_SECONDS,
+    maxDevices: variables.KORVEL_MESSAGING_MAX_DEVICES,
+    deviceIdleHours: variables.KORVEL_MESSAGING_DEVICE_IDLE_HOURS,
+    logLevel: variables.KORVEL_MESSAGING_LOG_LEVEL,
   });
 }
