@@ -11,14 +11,16 @@ import {
 } from '@korvel/messaging';
 import {
   httpUrl,
+  logLevel,
   readVariables,
   refusal,
+  wholeNumber,
   type Environment,
+  type LogLevel,
   type VariablesSchema,
-} from './env-settings.ts';
-import { loadPushSettings, PushSettingsError, type PushSettings } from './push/settings.ts';
+} from '@korvel/settings';
 
-export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+import { loadPushSettings, PushSettingsError, type PushSettings } from './push/settings.ts';
 
 export interface Settings {
   readonly port: number;
@@ -54,16 +56,6 @@ export class SettingsError extends Error {
 const REPOSITORY_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const DEFAULT_SETTINGS_FILE = 'korvel.settings.json';
 
-const LOG_LEVELS: readonly LogLevel[] = [
-  'fatal',
-  'error',
-  'warn',
-  'info',
-  'debug',
-  'trace',
-  'silent',
-];
-
 /** The server's own variables as they are given, checked, before paths and addresses are made of them. */
 interface ServerVariables {
   readonly PORT: number;
@@ -84,13 +76,6 @@ interface ServerVariables {
   readonly KORVEL_LOG_LEVEL: LogLevel;
 }
 
-const wholeNumber = (minimum: number, maximum: number, fallback: number) => ({
-  type: 'integer' as const,
-  minimum,
-  maximum,
-  default: fallback,
-  description: `a whole number from ${minimum} to ${maximum}`,
-});
 const optionalText = { type: 'string', nullable: true } as const;
 
 const SCHEMA: VariablesSchema<ServerVariables> = {
@@ -115,12 +100,7 @@ const SCHEMA: VariablesSchema<ServerVariables> = {
     KORVEL_LOGIN_MAX_FAILURES: wholeNumber(1, 1000, 5),
     KORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS: wholeNumber(1, 100_000, 50),
     KORVEL_LOGIN_FAILURE_WINDOW_MINUTES: wholeNumber(1, 24 * 60, 15),
-    KORVEL_LOG_LEVEL: {
-      type: 'string',
-      enum: LOG_LEVELS,
-      default: 'info',
-      description: `one of ${LOG_LEVELS.join(', ')}`,
-    },
+    KORVEL_LOG_LEVEL: logLevel,
   },
   required: [
     'PORT',

@@ -8,7 +8,7 @@ import {
   refusal,
   type Environment,
   type VariablesSchema,
-} from '../env-settings.ts';
+} from '@korvel/settings';
 
 /** Requested with every token: cloud messaging, then the realtime database. */
 export const PUSH_SCOPES: readonly string[] = [

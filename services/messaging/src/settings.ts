@@ -3,13 +3,16 @@
 import { resolve } from 'node:path';
 import {
   httpUrl,
+  logLevel,
   readVariables,
   refusal,
+  wholeNumber,
   type Environment,
+  type LogLevel,
   type VariablesSchema,
-} from './env-settings.ts';
+} from '@korvel/settings';
 
-export type MessagingLogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+export type MessagingLogLevel = LogLevel;
 
 export interface MessagingSettings {
   /** Whether the web API's server mounts the service (KORVEL_MESSAGING_SERVICE=off: not). */
@@ -43,16 +46,6 @@ export interface MessagingSettings {
 export class MessagingSettingsError extends Error {
   override readonly name = 'MessagingSettingsError';
 }
-
-const LOG_LEVELS: readonly MessagingLogLevel[] = [
-  'fatal',
-  'error',
-  'warn',
-  'info',
-  'debug',
-  'trace',
-  'silent',
-];
 
 /** The defaults, with the data folder given: what tests and the mounted service start from. */
 export function messagingSettings(
@@ -95,14 +88,6 @@ interface MessagingVariables {
 
 const PROJECT_ID = '^[a-z][a-z0-9-]{3,61}[a-z0-9]$';
 
-const wholeNumber = (minimum: number, maximum: number, fallback: number) => ({
-  type: 'integer' as const,
-  minimum,
-  maximum,
-  default: fallback,
-  description: `a whole number from ${minimum} to ${maximum}`,
-});
-
 const SCHEMA: VariablesSchema<MessagingVariables> = {
   type: 'object',
   properties: {
@@ -127,12 +112,7 @@ const SCHEMA: VariablesSchema<MessagingVariables> = {
     KORVEL_MESSAGING_CLOCK_SKEW_SECONDS: wholeNumber(0, 600, 60),
     KORVEL_MESSAGING_MAX_DEVICES: wholeNumber(1, 10_000_000, 100_000),
     KORVEL_MESSAGING_DEVICE_IDLE_HOURS: wholeNumber(1, 24 * 365, 24),
-    KORVEL_MESSAGING_LOG_LEVEL: {
-      type: 'string',
-      enum: LOG_LEVELS,
-      default: 'info',
-      description: `one of ${LOG_LEVELS.join(', ')}`,
-    },
+    KORVEL_MESSAGING_LOG_LEVEL: logLevel,
   },
   required: [
     'KORVEL_MESSAGING_SERVICE',

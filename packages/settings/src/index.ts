@@ -1,11 +1,39 @@
-// The one way settings are read: a JSON schema of the variables, checked by env-schema
-// (text converted to numbers, defaults filled in), and a refusal that names the variable,
-// what it must be and, unless it is secret, what it was.
+// Run-time settings read one way by every program here: a JSON schema of the variables,
+// checked by env-schema (text converted to numbers, defaults filled in), and a refusal that
+// names the variable, what it must be and, unless it is secret, what it was.
 import envSchema, { type JSONSchemaType } from 'env-schema';
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 export type VariablesSchema<T> = JSONSchemaType<T>;
 type SettingsErrorClass = new (message: string) => Error;
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+const LOG_LEVELS: readonly LogLevel[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+/** A whole number from `minimum` to `maximum`, `fallback` when not given. */
+export const wholeNumber = (minimum: number, maximum: number, fallback: number) => ({
+  type: 'integer' as const,
+  minimum,
+  maximum,
+  default: fallback,
+  description: `a whole number from ${minimum} to ${maximum}`,
+});
+
+/** A log level, "info" when not given. */
+export const logLevel = {
+  type: 'string',
+  enum: LOG_LEVELS,
+  default: 'info',
+  description: `one of ${LOG_LEVELS.join(', ')}`,
+} as const;
 
 interface SchemaError {
   readonly instancePath: string;
