@@ -17,7 +17,7 @@ import { prepareDatabase } from './db/prepare.ts';
 import { handleError, sendError } from './http/errors.ts';
 import { mountController, type Route } from './http/route.ts';
 import { errorSchema } from './http/schemas.ts';
-import { createMessagingService, type MessagingService } from './messaging/service.ts';
+import { createMessagingService, type MessagingService } from '@korvel/messaging';
 import type { NotificationFirebase } from './push/notification-firebase.ts';
 import { pushRelayRoutes } from './push/relay-route.ts';
 import { createPushSender } from './push/sender-setup.ts';

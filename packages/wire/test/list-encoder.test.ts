@@ -1,13 +1,9 @@
 // The prepared encoder must write exactly what the wire record writes; the round-trip
 // properties hold it to that for generated lists of every record.
 import { describe, expect, it } from 'vitest';
-<<<<<<<< HEAD:packages/wire/test/list-encoder.test.ts
 import { defineRecord, integer, text } from '../src/index.ts';
 import { prepareListEncoder } from '../src/list-encoder.ts';
 import { BillingDetailModel } from '../src/records/billing-detail.ts';
-========
-import { prepareListEncoder } from '../../../src/features/billing/list-encoder.ts';
->>>>>>>> server-layout:server/test/features/billing/list-encoder.test.ts
 
 const encode = prepareListEncoder(BillingDetailModel);
 

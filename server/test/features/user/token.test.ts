@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { describeEachDatabase, TEST_PASSWORD } from '../../support/databases.ts';
 import { getWithToken, manualClock, signIn, tokenFor } from '../../support/requests.ts';
 
@@ -90,8 +90,12 @@ describeEachDatabase('POST api/Token', (databases) => {
   });
 
   it('answers 429 past the per-account limit, even for the right password, then recovers after the window', async () => {
-    const clock = manualClock(new Date('2026-12-20T10:00:00Z'));
-    const app = await databases.server({ loginMaxFailures: 3 }, { now: clock.now });
+    // The failure counts run on the system clock, so that is the clock this test moves.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-20T10:00:00Z') });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const app = await databases.server({ loginMaxFailures: 3 });
     for (const userid of ['rp04', 'ghost']) {
       for (let attempt = 0; attempt < 3; attempt++) {
         expect((await signIn(app, userid, 'wrong-password')).statusCode).toBe(401);
@@ -105,7 +109,7 @@ describeEachDatabase('POST api/Token', (databases) => {
     expect((await signIn(app, 'rp05')).statusCode).toBe(200);
     // Letter case does not open a fresh counter.
     expect((await signIn(app, 'RP04')).statusCode).toBe(429);
-    clock.advance(15 * 60_000 + 1000);
+    vi.setSystemTime(Date.now() + 15 * 60_000 + 1000);
     expect((await signIn(app, 'rp04')).statusCode).toBe(200);
   });
 

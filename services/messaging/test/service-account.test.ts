@@ -1,19 +1,13 @@
 import { stat, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import fastifyWebsocket from '@fastify/websocket';
-import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMessagingService } from '../../src/messaging/service.ts';
-import { createPushSender } from '../../src/push/sender-setup.ts';
-import { pushRelayRoutes } from '../../src/push/relay-route.ts';
-import { NotificationFirebase } from '../../src/push/notification-firebase.ts';
 import {
   connectedDevice,
-  openSocket,
+  devAccessToken,
   readCredentialsDocument,
+  sendMessage,
   startTestService,
   temporaryDir,
-  testSettings,
   type TestService,
 } from './support.ts';
 
@@ -82,11 +76,14 @@ describe('the development service account', () => {
     expect(after.token_uri).toBe(`${second.url}token`);
 
     const device = await connectedDevice(second);
-    const push = new NotificationFirebase({
-      credentialsFile: second.credentialsFile,
-      sendUrl: second.url,
+    // A sender signs with the key the document still holds and the service accepts it.
+    const sent = await sendMessage(second, await devAccessToken(second), {
+      message: {
+        topic: 'korvel',
+        notification: { title: 'after restart', body: 'still signed with the same key' },
+      },
     });
-    push.sendPushMessage('after restart', 'still signed with the same key');
+    expect(sent.status).toBe(200);
     expect(await device.next()).toMatchObject({ notification: { title: 'after restart' } });
     device.socket.close();
   });
@@ -109,47 +106,5 @@ describe('the development service account', () => {
     await expect(startTestService({}, {}, dataDir)).rejects.toThrow(
       /service-accounts\.json: accounts\[0\]/,
     );
-  });
-});
-
-describe('the service mounted in another server', () => {
-  it("serves under its prefix beside the host's own WebSocket routes, with the relay sending to it", async () => {
-    const dataDir = await folder();
-    const app = Fastify();
-    cleanups.push(() => app.close());
-    // What the web API's server does: one WebSocket plugin for the whole server first.
-    await app.register(fastifyWebsocket);
-    app.get('/chat', { websocket: true }, (socket) => socket.send('"chat"'));
-    const messaging = createMessagingService(testSettings(dataDir));
-    await app.register(messaging.plugin, { prefix: '/messaging' });
-    const push = createPushSender({ credentialsFile: null, sendUrl: null }, messaging);
-    await app.register(
-      async (api) => pushRelayRoutes(api, { sender: push, identify: () => 'admin' }),
-      { prefix: '/api/korvel' },
-    );
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    await messaging.ready();
-
-    const url = messaging.address();
-    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/messaging\/$/);
-    const document = await readCredentialsDocument(messaging.credentialsFile);
-    expect(document.token_uri).toBe(`${url}token`);
-    const service = { url: url ?? '' } as TestService;
-    const device = await connectedDevice(service);
-    const chat = await openSocket(`${url?.replace(/^http/, 'ws').replace('/messaging/', '')}/chat`);
-    expect(await chat.next()).toBe('chat');
-    chat.socket.close();
-
-    const relay = await fetch(`${url?.replace('/messaging/', '')}/api/korvel/sendPushMessage`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ title: 'Chat Message From: Imran', body: 'Meet at 5 – "gate 2"' }),
-    });
-    expect(relay.status).toBe(202);
-    expect(await device.next()).toMatchObject({
-      notification: { title: 'Chat Message From: Imran', body: 'Meet at 5 – "gate 2"' },
-      data: { via: 'Korvel' },
-    });
-    device.socket.close();
   });
 });

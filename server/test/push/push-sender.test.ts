@@ -18,7 +18,7 @@ import {
   startTestService,
   type Credentials,
   type TestService,
-} from './support.ts';
+} from '@korvel/messaging/testing';
 
 interface Call {
   readonly url: string;

@@ -1,4 +1,6 @@
 import { createPrivateKey, createSecretKey, createHmac, type KeyObject } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DATABASE_SCOPE,
@@ -11,6 +13,7 @@ import {
   readCredentialsDocument,
   signJwt,
   startTestService,
+  temporaryDir,
   type Credentials,
   type TestService,
 } from './support.ts';
@@ -139,6 +142,22 @@ describe('the token endpoint', () => {
       /compact form/,
     ],
     ['HS256 keyed with a public key', hs256WithPublicKey, /RS256/],
+    [
+      'a "typ" other than JWT',
+      () => signJwt(devKey, { ...header, typ: 'at+jwt' }, claims()),
+      /"typ" must be JWT/,
+    ],
+    [
+      'a critical header parameter',
+      () => signJwt(devKey, { ...header, crit: ['exp'], exp: 1 }, claims()),
+      /critical/,
+    ],
+    ['no "iat"', () => signJwt(devKey, header, claims({ iat: undefined })), /whole seconds/],
+    [
+      'an "exp" just past the tolerated clock difference',
+      () => signJwt(devKey, header, claims({ iat: now - 600, exp: now - 61 })),
+      /expired/,
+    ],
     ['text that is no JWT', () => 'not.a.jwt!', /compact form/],
   ])('refuses %s with invalid_grant', async (_case, makeAssertion, reason) => {
     const response = await grantToken(service, makeAssertion());
@@ -147,6 +166,26 @@ describe('the token endpoint', () => {
     expect(body.error).toBe('invalid_grant');
     expect(body.error_description).toMatch(reason);
     expect(body).not.toHaveProperty('access_token');
+  });
+
+  it.each<[string, object, () => object]>([
+    [
+      'an "exp" within the tolerated clock difference',
+      header,
+      () => claims({ iat: nowSeconds() - 600, exp: nowSeconds() - 50 }),
+    ],
+    ['an "iat" within it ahead', header, () => claims({ iat: nowSeconds() + 50 })],
+    [
+      'an audience list naming this endpoint',
+      header,
+      () => claims({ aud: [credentials.token_uri] }),
+    ],
+    ['its issuer as "sub"', header, () => claims({ sub: credentials.client_email })],
+    ['no "typ" header', { alg: 'RS256' }, () => claims()],
+  ])('grants a token for an assertion with %s', async (_case, jwtHeader, makeClaims) => {
+    const response = await grantToken(service, signJwt(devKey, jwtHeader, makeClaims()));
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ token_type: 'Bearer' });
   });
 
   it.each<[string, () => Promise<Response>]>([
@@ -196,5 +235,47 @@ describe('the token endpoint', () => {
     const response = await send();
     expect(response.status).toBe(400);
     expect(await response.json()).toMatchObject({ error: 'invalid_grant' });
+  });
+});
+
+describe('an account with two keys', () => {
+  it('is granted for an assertion signed by either, found by "kid" or by trying each', async () => {
+    const dir = await temporaryDir();
+    const [first, second] = [newRsaKey(), newRsaKey()];
+    const account = {
+      projectId: 'two-key-project',
+      clientEmail: 'sender@two-key-project.example',
+      clientId: '77',
+      keys: [
+        { keyId: 'k1', publicKey: first.publicPem },
+        { keyId: 'k2', publicKey: second.publicPem },
+      ],
+    };
+    await writeFile(
+      join(dir.path, 'service-accounts.json'),
+      JSON.stringify({ accounts: [account] }),
+    );
+    const twoKeys = await startTestService({}, {}, dir.path);
+    try {
+      const now = nowSeconds();
+      const assertionClaims = {
+        iss: account.clientEmail,
+        scope: MESSAGING_SCOPE,
+        aud: `${twoKeys.url}token`,
+        exp: now + 3580,
+        iat: now - 20,
+      };
+      const status = async (kid: string | undefined) => {
+        const jwtHeader = kid === undefined ? header : { ...header, kid };
+        const assertion = signJwt(second.privateKey, jwtHeader, assertionClaims);
+        return (await grantToken(twoKeys, assertion)).status;
+      };
+      expect(await status(undefined)).toBe(200);
+      expect(await status('k2')).toBe(200);
+      expect(await status('k1')).toBe(400);
+    } finally {
+      await twoKeys.stop();
+      await dir.remove();
+    }
   });
 });

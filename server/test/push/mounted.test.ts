@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { describeEachDatabase } from '../support/databases.ts';
 import { tokenFor } from '../support/requests.ts';
-import { SocketReader } from './support.ts';
+import { SocketReader } from '@korvel/messaging/testing';
 
 interface DeviceSettings {
   readonly pushServiceUrl: string;

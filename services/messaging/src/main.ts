@@ -1,4 +1,4 @@
-// `tsx src/messaging/main.ts`: the messaging service on its own port.
+// `npm start -w services/messaging`: the messaging service on its own port.
 import { MessagingSettingsError, loadMessagingSettings } from './settings.ts';
 import { startMessagingService } from './standalone.ts';
 

@@ -5,12 +5,12 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { messagingSettings, type MessagingSettings } from '../../src/messaging/settings.ts';
+import { messagingSettings, type MessagingSettings } from '../src/settings.ts';
 import {
   startMessagingService,
   type RunningMessagingService,
   type StartOptions,
-} from '../../src/messaging/standalone.ts';
+} from '../src/standalone.ts';
 
 export const DEV_PROJECT = 'korvel-dev';
 export const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';

@@ -43,7 +43,7 @@ export function tokenRoute(app: FastifyInstance, state: ServiceState): void {
       if (assertion === null) return refuse(reply, '"assertion" must be given once');
       const nowMs = state.nowMs();
       const address = state.address();
-      const result = verifyAssertion(assertion, {
+      const result = await verifyAssertion(assertion, {
         audience: address === null ? null : `${address}token`,
         nowSeconds: Math.floor(nowMs / 1000),
         skewSeconds: state.settings.clockSkewSeconds,
