@@ -3,14 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { routePath, type AnyEndpoint } from '@korvel/wire';
-import * as api from '@korvel/wire/endpoints/api';
-import * as complain from '@korvel/wire/endpoints/kv-complain';
-import * as korvel from '@korvel/wire/endpoints/korvel';
+import { SERVED_ENDPOINTS } from '@korvel/wire/endpoints/catalog';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/app.ts';
 import { baseTestSettings } from '../support/databases.ts';
 
-const CATALOG: AnyEndpoint[] = [api, korvel, complain].flatMap((module) => Object.values(module));
+const CATALOG = SERVED_ENDPOINTS;
 const address = (endpoint: AnyEndpoint) => `${endpoint.method} /api/${routePath(endpoint)}`;
 
 describe('the routes of the API', () => {
