@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   QueryError,
   SAFE_TEXT_PATTERN,
+  isSafeText,
   addressOf,
   decimalParam,
   defineEndpoint,
@@ -84,5 +85,6 @@ describe('the safe text pattern', () => {
     ['a lone low surrogate', '\uDCA9', false],
   ])('%s', (_name, text, accepted) => {
     expect(safe.test(text)).toBe(accepted);
+    expect(isSafeText(text)).toBe(accepted);
   });
 });

@@ -1,0 +1,83 @@
+// Generated bad input for every route of the catalog, over a real connection, on each
+// database: whatever arrives, the server answers without a fault of its own, in its error
+// shape or the route's own reply, and says nothing about how it is built.
+import { Agent } from 'node:http';
+import fc from 'fast-check';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeEachDatabase } from '../support/databases.ts';
+import {
+  CATALOG,
+  expectErrorBody,
+  expectNoLeak,
+  expectNormalReply,
+  label,
+  signedIn,
+  type SignedIn,
+} from './catalog.ts';
+import { badRequest, sendWire, unholdableRequest } from './generators.ts';
+
+/**
+ * Generated requests per route and property. With about twenty routes this is some 4,000
+ * requests per database, about 10 s on SQLite and 15 s on PostgreSQL on a laptop; raise it
+ * locally (with a fixed seed from a failure's report) to search harder.
+ */
+const RUNS_PER_ROUTE = 150;
+const EDGE_RUNS_PER_ROUTE = 40;
+
+const WITH_VALUES = CATALOG.filter((endpoint) => endpoint.query.length + endpoint.body.length > 0);
+
+describeEachDatabase('generated bad input', (databases) => {
+  // A connection per request: a reply that closes its connection must not fail the next one.
+  const agent = new Agent({ keepAlive: false });
+  let app: FastifyInstance;
+  let origin: URL;
+  let callers: SignedIn[];
+  beforeAll(async () => {
+    // Limits far away, so that generated sign-ins reach the account look-up, not the limiter.
+    app = await databases.server({ loginMaxFailures: 1e9, loginMaxFailuresPerAddress: 1e9 });
+    callers = [await signedIn(app, 'rp01'), await signedIn(app, 'office')];
+    origin = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
+  });
+  afterAll(() => agent.destroy());
+
+  it.each(CATALOG.map((endpoint) => [label(endpoint), endpoint] as const))(
+    '%s answers anything without a fault or a leak',
+    async (_label, endpoint) => {
+      await fc.assert(
+        fc.asyncProperty(badRequest(endpoint, callers), async (wire) => {
+          const answer = await sendWire(origin, wire, agent);
+          expect(answer.statusCode).toBeLessThan(500);
+          expectNoLeak(answer, wire.sent);
+          if (wire.method === 'HEAD') {
+            expect(answer.body).toBe('');
+          } else if (answer.statusCode < 300) {
+            expect(wire.method).toBe(endpoint.method);
+            expectNormalReply(endpoint, answer);
+          } else {
+            expectErrorBody(answer);
+          }
+        }),
+        { numRuns: RUNS_PER_ROUTE },
+      );
+    },
+  );
+
+  it.each(WITH_VALUES.map((endpoint) => [label(endpoint), endpoint] as const))(
+    '%s refuses a value no column can hold with a 400',
+    async (_label, endpoint) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.constantFrom(...callers).chain((caller) => unholdableRequest(endpoint, caller)),
+          async (wire) => {
+            const answer = await sendWire(origin, wire, agent);
+            expect(answer.statusCode).toBe(400);
+            expectErrorBody(answer);
+            expectNoLeak(answer, wire.sent);
+          },
+        ),
+        { numRuns: EDGE_RUNS_PER_ROUTE },
+      );
+    },
+  );
+});
