@@ -18,11 +18,12 @@ import {
 import { badRequest, sendWire, unholdableRequest } from './generators.ts';
 
 /**
- * Generated requests per route and property. With about twenty routes this is some 4,000
- * requests per database, about 10 s on SQLite and 15 s on PostgreSQL on a laptop; raise it
- * locally (with a fixed seed from a failure's report) to search harder.
+ * Generated requests per route and property: with twenty routes some 4,000 bad requests and
+ * 700 at the edge per database, about 15 s on each database on a development machine. Runs
+ * of 2,500 and 500 per route passed as well; raise them locally (with the seed a failure
+ * reports) to search harder, not in CI.
  */
-const RUNS_PER_ROUTE = 150;
+const RUNS_PER_ROUTE = 200;
 const EDGE_RUNS_PER_ROUTE = 40;
 
 const WITH_VALUES = CATALOG.filter((endpoint) => endpoint.query.length + endpoint.body.length > 0);
@@ -49,9 +50,7 @@ describeEachDatabase('generated bad input', (databases) => {
           const answer = await sendWire(origin, wire, agent);
           expect(answer.statusCode).toBeLessThan(500);
           expectNoLeak(answer, wire.sent);
-          if (wire.method === 'HEAD') {
-            expect(answer.body).toBe('');
-          } else if (answer.statusCode < 300) {
+          if (answer.statusCode < 300) {
             expect(wire.method).toBe(endpoint.method);
             expectNormalReply(endpoint, answer);
           } else {

@@ -166,8 +166,6 @@ function badWireValue(param: Param): fc.Arbitrary<string> {
   );
 }
 
-const escapeByte = (char: string) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`;
-
 /** A value the definition accepts, as the app would write it. */
 function goodWireValue(param: Param, caller: SignedIn): fc.Arbitrary<string> {
   const example = exampleValue(param, caller);
@@ -383,7 +381,9 @@ const CONTENT_TYPES = [
   'json',
 ];
 
-const METHODS = ['GET', 'POST', 'DELETE', 'PUT', 'PATCH', 'HEAD', 'OPTIONS', 'TRACE', 'FOO'];
+// No HEAD: Node answers a request line it cannot parse with a body, which a HEAD client
+// cannot read; and HEAD runs the GET route, which GET covers.
+const METHODS = ['GET', 'POST', 'DELETE', 'PUT', 'PATCH', 'OPTIONS', 'TRACE', 'FOO'];
 
 /** A request that may be anything a careless or hostile client sends to the route. */
 export function badRequest(
@@ -411,12 +411,9 @@ export function badRequest(
         const base = `/api/${routePath(endpoint)}`;
         const headers: Record<string, string> = { authorization: `Bearer ${caller.token}` };
         if (contentType !== null) headers['content-type'] = contentType;
-        // Node refuses a request line with raw bytes past ASCII, and its refusal has a body,
-        // which a client that sent HEAD cannot read: HEAD gets them escaped.
-        const written = method === 'HEAD' ? query.replace(/[\u0080-\u00ff]/g, escapeByte) : query;
         return {
           method,
-          path: written === '' ? base : `${base}?${written}`,
+          path: query === '' ? base : `${base}?${query}`,
           headers,
           body,
           sent: [base, ...sentTexts(query, body)],
