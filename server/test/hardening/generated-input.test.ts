@@ -1,6 +1,7 @@
 // Generated bad input for every route of the catalog, over a real connection, on each
-// database: whatever arrives, the server answers without a fault of its own, in its error
-// shape or the route's own reply, and says nothing about how it is built.
+// database: whatever arrives, the server answers without a fault of its own, with a status
+// the definition lists, in its error shape or the route's own reply, and says nothing about
+// how it is built.
 import { Agent } from 'node:http';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
@@ -26,6 +27,12 @@ import { badRequest, sendWire, unholdableRequest } from './generators.ts';
 const RUNS_PER_ROUTE = 200;
 const EDGE_RUNS_PER_ROUTE = 40;
 
+/**
+ * What the HTTP layer answers on any route, before the route's own code: a request it cannot
+ * parse, a body too large, a content type without a parser, headers too large.
+ */
+const HTTP_REFUSALS = [400, 413, 415, 431];
+
 const WITH_VALUES = CATALOG.filter((endpoint) => endpoint.query.length + endpoint.body.length > 0);
 
 describeEachDatabase('generated bad input', (databases) => {
@@ -50,6 +57,9 @@ describeEachDatabase('generated bad input', (databases) => {
           const answer = await sendWire(origin, wire, agent);
           expect(answer.statusCode).toBeLessThan(500);
           expectNoLeak(answer, wire.sent);
+          if (wire.method === endpoint.method && !HTTP_REFUSALS.includes(answer.statusCode)) {
+            expect(endpoint.statuses, 'a status the definition lists').toContain(answer.statusCode);
+          }
           if (answer.statusCode < 300) {
             expect(wire.method).toBe(endpoint.method);
             expectNormalReply(endpoint, answer);

@@ -6,7 +6,7 @@
 import { request as httpRequest, type Agent } from 'node:http';
 import fc from 'fast-check';
 import { ID_MAX, ID_MIN, integerText, routePath, type AnyEndpoint, type Param } from '@korvel/wire';
-import { exampleValue, type Answer, type SignedIn } from './catalog.ts';
+import { bodyText, exampleValue, exampleValues, type Answer, type SignedIn } from './catalog.ts';
 
 export interface WireRequest {
   readonly method: string;
@@ -139,10 +139,10 @@ const ODD_ENCODINGS = [
   '%0D%0ASet-Cookie:%20x=1',
 ];
 
-/** Characters a request line may carry as they are (no blank, no control, no '&' or '#'). */
-const wireChar = fc
-  .integer({ min: 0x21, max: 0xff })
-  .filter((code) => code !== 0x26 && code !== 0x23 && (code < 0x7f || code > 0x9f))
+/** Printable ASCII but '&' and '#': what a careless client leaves unescaped in a query. */
+const asciiChar = fc
+  .integer({ min: 0x21, max: 0x7e })
+  .filter((code) => code !== 0x26 && code !== 0x23)
   .map((code) => String.fromCharCode(code));
 
 /** A bad value for a parameter of this kind, as written in a query. */
@@ -158,7 +158,7 @@ function badWireValue(param: Param): fc.Arbitrary<string> {
     fc.double().map(String),
     fc.constantFrom(...INJECTIONS).map(percentEncoded),
     fc.constantFrom(...ODD_ENCODINGS),
-    fc.string({ unit: wireChar, maxLength: 30 }),
+    fc.string({ unit: asciiChar, maxLength: 30 }),
     anyText(40).map(percentEncoded),
     // Just past the limit, or far past it.
     fc.integer({ min: limit + 1, max: limit * 3 }).map((length) => 'x'.repeat(length)),
@@ -175,6 +175,10 @@ function goodWireValue(param: Param, caller: SignedIn): fc.Arbitrary<string> {
     case 'integer':
       return fc.oneof(
         fc.constant(written),
+        // Ids the demo data has, so that the routes find rows and go on to their own checks.
+        fc
+          .integer({ min: Math.max(param.min, -2), max: Math.min(param.max, 1500) })
+          .map(integerText),
         fc.integer({ min: param.min, max: param.max }).map(integerText),
       );
     case 'decimal':
@@ -190,32 +194,6 @@ function goodWireValue(param: Param, caller: SignedIn): fc.Arbitrary<string> {
   }
 }
 
-function paramPieces(param: Param, caller: SignedIn): fc.Arbitrary<Piece[]> {
-  const good = goodWireValue(param, caller);
-  const bad = badWireValue(param);
-  const value = fc.oneof(good, bad);
-  return fc.oneof(
-    { weight: 4, arbitrary: good.map((v): Piece[] => [[param.key, v]]) },
-    { weight: 4, arbitrary: bad.map((v): Piece[] => [[param.key, v]]) },
-    { weight: 1, arbitrary: fc.constant<Piece[]>([]) },
-    {
-      weight: 1,
-      arbitrary: fc.tuple(value, value).map(([a, b]): Piece[] => [
-        [param.key, a],
-        [param.key, b],
-      ]),
-    },
-    // The key in another letter case, or encoded.
-    {
-      weight: 1,
-      arbitrary: good.map((v): Piece[] => [
-        [param.key.toUpperCase(), v],
-        [percentEncoded(param.key).replace(/^./, (c) => `%${c.charCodeAt(0).toString(16)}`), v],
-      ]),
-    },
-  );
-}
-
 const ODD_KEYS = [
   '__proto__',
   'constructor',
@@ -227,29 +205,6 @@ const ODD_KEYS = [
   'a[b]',
   'a.b',
 ];
-
-const extraPieces: fc.Arbitrary<Piece[]> = fc.array(
-  fc.tuple(
-    fc.oneof(fc.constantFrom(...ODD_KEYS), fc.string({ unit: wireChar, maxLength: 8 })),
-    fc.string({ unit: wireChar, maxLength: 8 }),
-  ),
-  { maxLength: 3 },
-);
-
-/** The query of a request to `endpoint`: each parameter's pieces, then odd extra keys. */
-function queryText(endpoint: AnyEndpoint, caller: SignedIn): fc.Arbitrary<string> {
-  return fc
-    .tuple(
-      fc.tuple(...endpoint.query.map((param) => paramPieces(param, caller))),
-      extraPieces,
-      fc.boolean(),
-    )
-    .map(([pieces, extra, bareKey]) =>
-      [...pieces.flat(), ...extra]
-        .map(([key, value]) => (bareKey && value === '' ? key : `${key}=${value}`))
-        .join('&'),
-    );
-}
 
 /** A JSON value of any kind, texts with any code unit (JSON escapes lone surrogates). */
 const anyJson: fc.Arbitrary<unknown> = fc.oneof(
@@ -385,41 +340,124 @@ const CONTENT_TYPES = [
 // cannot read; and HEAD runs the GET route, which GET covers.
 const METHODS = ['GET', 'POST', 'DELETE', 'PUT', 'PATCH', 'OPTIONS', 'TRACE', 'FOO'];
 
-/** A request that may be anything a careless or hostile client sends to the route. */
+/** A request being spoilt: the query's pieces parameter by parameter, then extra pieces. */
+interface Draft {
+  readonly method: string;
+  readonly pieces: readonly (readonly Piece[])[];
+  readonly extra: readonly Piece[];
+  readonly contentType: string | null;
+  readonly body: Buffer | null;
+}
+
+type Change = (draft: Draft) => Draft;
+
+function withPieces(draft: Draft, index: number, change: (pieces: readonly Piece[]) => Piece[]) {
+  return { ...draft, pieces: draft.pieces.map((each, at) => (at === index ? change(each) : each)) };
+}
+
+/** One thing a careless or hostile client does otherwise than the app. */
+function change(endpoint: AnyEndpoint, caller: SignedIn): fc.Arbitrary<Change> {
+  const whole: fc.Arbitrary<Change>[] = [
+    fc.constantFrom(...METHODS).map((method) => (draft) => ({ ...draft, method })),
+    fc
+      .tuple(
+        fc.oneof(fc.constantFrom(...ODD_KEYS), fc.string({ unit: asciiChar, maxLength: 8 })),
+        fc.oneof(fc.string({ unit: asciiChar, maxLength: 8 }), fc.constantFrom(...ODD_ENCODINGS)),
+      )
+      .map((piece) => (draft) => ({ ...draft, extra: [...draft.extra, piece] })),
+    fc
+      .option(fc.constantFrom(...CONTENT_TYPES))
+      .map((contentType) => (draft) => ({ ...draft, contentType })),
+    fc.option(bodyBytes(endpoint, caller)).map((body) => (draft) => ({ ...draft, body })),
+  ];
+  const params = endpoint.query;
+  if (params.length === 0) return fc.oneof(...whole);
+  const atParam = (make: (param: Param, index: number) => fc.Arbitrary<Change>) =>
+    fc.integer({ min: 0, max: params.length - 1 }).chain((index) => {
+      const param = params[index];
+      if (!param) throw new Error(`no parameter ${index}`);
+      return make(param, index);
+    });
+  const oneParam: fc.Arbitrary<Change>[] = [
+    atParam((param, index) =>
+      badWireValue(param).map(
+        (value) => (draft) => withPieces(draft, index, () => [[param.key, value]]),
+      ),
+    ),
+    atParam((_param, index) => fc.constant((draft: Draft) => withPieces(draft, index, () => []))),
+    atParam((param, index) =>
+      fc
+        .oneof(goodWireValue(param, caller), badWireValue(param))
+        .map(
+          (value) => (draft) =>
+            withPieces(draft, index, (pieces) => [...pieces, [param.key, value]]),
+        ),
+    ),
+    // The key in capitals (another key), or with its first letter escaped (the same key).
+    atParam((param, index) =>
+      fc
+        .constantFrom(
+          param.key.toUpperCase(),
+          `%${param.key.charCodeAt(0).toString(16)}${param.key.slice(1)}`,
+        )
+        .map(
+          (key) => (draft) =>
+            withPieces(draft, index, (pieces) => pieces.map(([, value]) => [key, value])),
+        ),
+    ),
+  ];
+  return fc.oneof(
+    ...oneParam.map((arbitrary) => ({ weight: 3, arbitrary })),
+    ...whole.map((arbitrary) => ({ weight: 1, arbitrary })),
+  );
+}
+
+/**
+ * A request to the route as the app makes it, then up to three changes: a bad value, a
+ * missing or repeated key, an odd key, another method, content type or body.
+ */
 export function badRequest(
   endpoint: AnyEndpoint,
   callers: readonly SignedIn[],
 ): fc.Arbitrary<WireRequest> {
-  const takesBody = endpoint.method === 'POST';
-  return fc.constantFrom(...callers).chain((caller) =>
-    fc
-      .record({
-        method: fc.oneof(
-          { weight: 8, arbitrary: fc.constant(endpoint.method) },
-          { weight: 1, arbitrary: fc.constantFrom(...METHODS) },
+  return fc.constantFrom(...callers).chain((caller) => {
+    const body = bodyText(endpoint, exampleValues(endpoint.body, caller));
+    const start = fc
+      .tuple(...endpoint.query.map((param) => goodWireValue(param, caller)))
+      .map((values): Draft => ({
+        method: endpoint.method,
+        pieces: values.map((value, index): Piece[] => [[endpoint.query[index]?.key ?? '', value]]),
+        extra: [],
+        contentType: body === undefined ? null : 'application/json',
+        body: body === undefined ? null : Buffer.from(body),
+      }));
+    return fc
+      .tuple(start, fc.array(change(endpoint, caller), { maxLength: 3 }))
+      .map(([first, changes]) =>
+        written(
+          endpoint,
+          caller,
+          changes.reduce((d, c) => c(d), first),
         ),
-        query: queryText(endpoint, caller),
-        contentType: fc.option(
-          fc.oneof(
-            { weight: takesBody ? 3 : 0, arbitrary: fc.constant('application/json') },
-            { weight: 1, arbitrary: fc.constantFrom(...CONTENT_TYPES) },
-          ),
-        ),
-        body: fc.option(bodyBytes(endpoint, caller), { freq: takesBody ? 1 : 4 }),
-      })
-      .map(({ method, query, contentType, body }): WireRequest => {
-        const base = `/api/${routePath(endpoint)}`;
-        const headers: Record<string, string> = { authorization: `Bearer ${caller.token}` };
-        if (contentType !== null) headers['content-type'] = contentType;
-        return {
-          method,
-          path: query === '' ? base : `${base}?${query}`,
-          headers,
-          body,
-          sent: [base, ...sentTexts(query, body)],
-        };
-      }),
-  );
+      );
+  });
+}
+
+function written(endpoint: AnyEndpoint, caller: SignedIn, draft: Draft): WireRequest {
+  const query = [...draft.pieces.flat(), ...draft.extra]
+    .map(([key, value]) => `${key}=${value}`)
+    .join('&');
+  const base = `/api/${routePath(endpoint)}`;
+  return {
+    method: draft.method,
+    path: query === '' ? base : `${base}?${query}`,
+    headers: {
+      authorization: `Bearer ${caller.token}`,
+      ...(draft.contentType === null ? {} : { 'content-type': draft.contentType }),
+    },
+    body: draft.body,
+    sent: [base, ...sentTexts(query, draft.body)],
+  };
 }
 
 /** Every key and value of the query, decoded where it decodes, and the body's text. */
@@ -532,21 +570,18 @@ export function unholdableRequest(
     const bad: fc.Arbitrary<string> =
       param.kind === 'integer' ? outOfRange.map(String) : unholdableText(param, inBody);
     return bad.map((value): WireRequest => {
-      const write = (each: Param) => {
-        if (each === param) return value;
-        const example = exampleValue(each, caller);
-        return typeof example === 'number' ? integerText(example) : example;
+      const values = {
+        ...exampleValues([...endpoint.query, ...endpoint.body], caller),
+        [param.key]: value,
       };
-      const query = endpoint.query.map((each) => `${each.key}=${percentEncoded(write(each))}`);
+      const query = endpoint.query.map((each) => {
+        const written = values[each.key] ?? '';
+        const text = typeof written === 'number' ? integerText(written) : percentEncoded(written);
+        return `${each.key}=${text}`;
+      });
       const base = `/api/${routePath(endpoint)}`;
-      const body =
-        endpoint.body.length === 0
-          ? null
-          : Buffer.from(
-              JSON.stringify(
-                Object.fromEntries(endpoint.body.map((each) => [each.key, write(each)])),
-              ),
-            );
+      const text = bodyText(endpoint, values);
+      const body = text === undefined ? null : Buffer.from(text);
       return {
         method: endpoint.method,
         path: query.length === 0 ? base : `${base}?${query.join('&')}`,
