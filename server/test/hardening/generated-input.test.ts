@@ -20,7 +20,7 @@ import { badRequest, sendWire, unholdableRequest } from './generators.ts';
 
 /**
  * Generated requests per route and property: with twenty routes some 4,000 bad requests and
- * 700 at the edge per database, about 15 s on each database on a development machine. Runs
+ * 700 at the edge per database, 12 to 20 s on each database on a development machine. Runs
  * of 2,500 and 500 per route passed as well; raise them locally (with the seed a failure
  * reports) to search harder, not in CI.
  */

@@ -15,7 +15,7 @@ import { addressWith, identityFrom, type SignedIn, type Values } from './catalog
 import { startChildServer, type ChildServer } from './child-server.ts';
 import { sendWire } from './generators.ts';
 
-/** Bounded by count, not time: 50 × 8 = 400 operations and 5 kills, some 15 s per database. */
+/** Bounded by count, not time: 50 × 8 = 400 operations and 5 kills, 15 to 30 s per database. */
 const COLLECTORS = 50;
 const OPERATIONS_PER_COLLECTOR = 8;
 const KILLS = 5;
