@@ -249,6 +249,13 @@ export function addressOf<E extends AnyEndpoint>(endpoint: E, values: SentQuery<
 
 /** Refuses NUL and lone surrogates, which no column can hold alike on both databases. */
 export const SAFE_TEXT_PATTERN = '^[^\\u0000\\uD800-\\uDFFF]*$';
+const SAFE_TEXT = new RegExp(SAFE_TEXT_PATTERN, 'u');
+
+/** The schemas' text check, for a route that reads its body itself. */
+export function isSafeText(text: string): boolean {
+  return SAFE_TEXT.test(text);
+}
+
 // Wider than any id, so that an id out of range is refused for its range, not its form.
 const INTEGER_PATTERN = '^-?[0-9]{1,15}$';
 const DECIMAL_PATTERN = '^-?[0-9]{1,15}(\\.[0-9]{1,15})?$';

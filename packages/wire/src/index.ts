@@ -62,6 +62,7 @@ export {
   decodeReply,
   defineEndpoint,
   integerParam,
+  isSafeText,
   paramsSchema,
   readParams,
   readBody,

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   QueryError,
   SAFE_TEXT_PATTERN,
+  isSafeText,
   addressOf,
   decimalParam,
   decimalText,
@@ -91,6 +92,7 @@ describe('the safe text pattern', () => {
     ['a lone low surrogate', '\uDCA9', false],
   ])('%s', (_name, text, accepted) => {
     expect(safe.test(text)).toBe(accepted);
+    expect(isSafeText(text)).toBe(accepted);
   });
 });
 
