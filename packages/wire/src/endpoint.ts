@@ -111,9 +111,39 @@ export function decimalParam<const K extends string>(
   };
 }
 
+/**
+ * How a value reply is laid out, in records: the reference document describes the body
+ * from it, so a codec cannot be documented as other than the records it reads.
+ */
+export type ValueLayout =
+  | { readonly kind: 'record'; readonly record: RecordDef<Shape> }
+  | { readonly kind: 'list'; readonly record: RecordDef<Shape>; readonly minItems: number }
+  | { readonly kind: 'object'; readonly members: Readonly<Record<string, ValueLayout>> };
+
+/** One JSON object of `record`. */
+export const oneRecord = <S extends Shape>(record: RecordDef<S>): ValueLayout => ({
+  kind: 'record',
+  record,
+});
+
+/** A JSON array of `record`, of at least `minItems` elements. */
+export const recordList = <S extends Shape>(record: RecordDef<S>, minItems = 0): ValueLayout => ({
+  kind: 'list',
+  record,
+  minItems,
+});
+
+/** A JSON object whose members, all present, are laid out as given, in this order. */
+export const objectOf = (members: Readonly<Record<string, ValueLayout>>): ValueLayout => ({
+  kind: 'object',
+  members,
+});
+
 /** A reply body that is not a plain list of records (the combined ledger, say). */
 export interface ValueCodec<T> {
   readonly name: string;
+  /** What the body holds, for the reference document. */
+  readonly layout: ValueLayout;
   decode(text: string): T;
 }
 
@@ -154,6 +184,8 @@ export interface EndpointDef<
    */
   readonly statuses: readonly number[];
   readonly summary: string;
+  /** The largest request body the route reads, in bytes, when smaller than the server's. */
+  readonly maxBodyBytes?: number;
 }
 
 const DEFAULT_STATUSES = [200, 400, 401, 403, 404, 429] as const;
@@ -173,6 +205,7 @@ export function defineEndpoint<
   readonly secured?: boolean;
   readonly statuses?: readonly number[];
   readonly summary: string;
+  readonly maxBodyBytes?: number;
 }): EndpointDef<Q, R, B> {
   return {
     name: def.name,
@@ -185,6 +218,7 @@ export function defineEndpoint<
     secured: def.secured ?? true,
     statuses: def.statuses ?? DEFAULT_STATUSES,
     summary: def.summary,
+    ...(def.maxBodyBytes === undefined ? {} : { maxBodyBytes: def.maxBodyBytes }),
   };
 }
 
