@@ -64,6 +64,16 @@ function described(text: string): Schema {
   return trimmed === '' ? {} : { description: trimmed };
 }
 
+/** Pieces of text as sentences: each capitalised and closed, blank ones left out. */
+function sentences(...pieces: readonly string[]): string {
+  return pieces
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '')
+    .map((piece) => `${piece[0]?.toUpperCase() ?? ''}${piece.slice(1)}`)
+    .map((piece) => (/[.!?]$/.test(piece) ? piece : `${piece}.`))
+    .join(' ');
+}
+
 /** A record field as JSON Schema; the first key is the one written. */
 function fieldSchema(field: Field<unknown, boolean>): Schema {
   const nullable = (type: string): string | string[] => (field.isRequired ? type : [type, 'null']);
@@ -129,15 +139,16 @@ function sentinelText(param: Param): string {
   const meanings = (param.sentinels as readonly { value: unknown; meaning: string }[]).map(
     (sentinel) => `${JSON.stringify(sentinel.value)}: ${sentinel.meaning}`,
   );
-  return ` Values with a meaning of their own: ${meanings.join('; ')}.`;
+  return `Values with a meaning of their own: ${meanings.join('; ')}`;
 }
 
 function identityText(param: Param): string {
-  return param.identity ? ` Must name the signed-in user (${param.identity}); 403 otherwise.` : '';
+  return param.identity ? `Must name the signed-in user (${param.identity}); 403 otherwise` : '';
 }
 
-function paramText(param: Param): string {
-  return `${param.description ?? ''}${sentinelText(param)}${identityText(param)}`;
+/** The parameter's own description, its sentinels and its identity, after `lead`. */
+function paramText(param: Param, lead = ''): string {
+  return sentences(lead, param.description ?? '', sentinelText(param), identityText(param));
 }
 
 /** An example that passes validation: a sentinel where there is one. */
@@ -153,8 +164,7 @@ export function exampleOf(param: Param): string | number {
 }
 
 /** A query value: integers by their range, a sentinel outside it named on its own. */
-function queryValueSchema(param: Param): Schema {
-  const text = paramText(param);
+function queryValueSchema(param: Param, inBody = false): Schema {
   switch (param.kind) {
     case 'integer': {
       const range = { minimum: param.min, maximum: param.max };
@@ -164,7 +174,7 @@ function queryValueSchema(param: Param): Schema {
       return {
         type: 'integer',
         ...(outside.length === 0 ? range : { anyOf: [range, { enum: outside }] }),
-        ...described(text),
+        ...described(paramText(param)),
       };
     }
     case 'decimal':
@@ -172,13 +182,15 @@ function queryValueSchema(param: Param): Schema {
         type: 'string',
         pattern: DECIMAL_TEXT_PATTERN,
         maxLength: param.maxLength,
-        ...described(`A decimal amount in rupees, e.g. 500.0.${text}`),
+        ...described(paramText(param, 'A decimal amount in rupees, e.g. 500.0')),
       };
     case 'text':
       return {
         type: 'string',
         maxLength: param.maxLength,
-        ...described(`Percent-encoded; no NUL or lone surrogates.${text}`),
+        ...described(
+          paramText(param, `${inBody ? '' : 'Percent-encoded; '}no NUL or lone surrogates`),
+        ),
       };
   }
 }
@@ -191,12 +203,12 @@ function bodyMemberSchema(param: Param): Schema {
         type: 'string',
         pattern: INTEGER_TEXT_PATTERN,
         ...described(
-          `An integer from ${param.min} to ${param.max}, written as a string.${paramText(param)}`,
+          paramText(param, `An integer from ${param.min} to ${param.max}, written as a string`),
         ),
       };
     case 'decimal':
     case 'text':
-      return queryValueSchema(param);
+      return queryValueSchema(param, true);
   }
 }
 
@@ -383,14 +395,19 @@ function operation(endpoint: AnyEndpoint, components: Components): Schema {
     description: `The app calls this operation \`${endpoint.name}\`. Query keys are written in the order listed.`,
     tags: [endpoint.controller],
     security: endpoint.secured ? [{ bearer: [] }] : [],
-    parameters: endpoint.query.map((param) => ({
-      name: param.key,
-      in: 'query',
-      required: true,
-      schema: queryValueSchema(param),
-      example: exampleOf(param),
-      ...identityMark(param),
-    })),
+    parameters: endpoint.query.map((param) => {
+      // The description belongs to the parameter, where renderers show it.
+      const { description, ...schema } = queryValueSchema(param);
+      return {
+        name: param.key,
+        in: 'query',
+        required: true,
+        ...(description === undefined ? {} : { description }),
+        schema,
+        example: exampleOf(param),
+        ...identityMark(param),
+      };
+    }),
     ...(body ? { requestBody: body } : {}),
     responses: responses(endpoint, components),
   };

@@ -148,7 +148,8 @@ describe('the reference document', () => {
     });
     expect(at(parameters, 1, 'schema', 'anyOf')).toBeUndefined();
     expect(at(parameters, 2)).toMatchObject({ 'x-identity': 'loginId', schema: { maxLength: 50 } });
-    expect(at(parameters, 2, 'schema', 'description')).toMatch(/signed-in user/);
+    expect(at(parameters, 2, 'description')).toMatch(/signed-in user/);
+    expect(at(parameters, 0, 'description')).toMatch(/-1: any month/);
     expect(exampleOf(Sample.query[0])).toBe(-1);
   });
 

@@ -6,10 +6,17 @@ import { routePath, type AnyEndpoint } from '@korvel/wire';
 import { SERVED_ENDPOINTS } from '@korvel/wire/endpoints/catalog';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/app.ts';
+import { API_DOCUMENT_PATH, API_REFERENCE_PATH } from '../../src/site/api-reference.ts';
 import { baseTestSettings } from '../support/databases.ts';
 
 const CATALOG = SERVED_ENDPOINTS;
 const address = (endpoint: AnyEndpoint) => `${endpoint.method} /api/${routePath(endpoint)}`;
+/** The reference document and page: open documentation of the API, not operations of it. */
+const isReference = (route: string) => {
+  const url = route.slice(route.indexOf(' ') + 1);
+  const page = `/api/${API_REFERENCE_PATH}`;
+  return url === `/api/${API_DOCUMENT_PATH}` || url === page || url.startsWith(`${page}/`);
+};
 
 describe('the routes of the API', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-routes-'));
@@ -33,8 +40,18 @@ describe('the routes of the API', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('are exactly the endpoints of the catalog', () => {
-    expect([...registered].sort()).toEqual(CATALOG.map(address).sort());
+  it('are exactly the endpoints of the catalog, beside the reference', () => {
+    const operations = registered.filter((route) => !isReference(route));
+    expect(operations.sort()).toEqual(CATALOG.map(address).sort());
+  });
+
+  it('give the reference for reading only, and without a token', async () => {
+    const reference = registered.filter(isReference);
+    expect(reference).toEqual(expect.arrayContaining([`GET /api/${API_DOCUMENT_PATH}`]));
+    expect(reference.filter((route) => !route.startsWith('GET '))).toEqual([]);
+    for (const url of [`/api/${API_DOCUMENT_PATH}`, `/api/${API_REFERENCE_PATH}/`]) {
+      expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(200);
+    }
   });
 
   it.each(CATALOG.filter((endpoint) => endpoint.secured).map((e) => [address(e), e] as const))(
