@@ -1,5 +1,6 @@
 // The web API's reference page as an administrator opens it: every operation of the served
 // document listed, one opened to show its keys and replies, and nothing the page's policy blocks.
+import { readFileSync } from 'node:fs';
 import { expect, test } from '../support/korvel-test.ts';
 
 interface Operation {
@@ -18,7 +19,11 @@ test('the reference page lists every operation with its keys and replies', async
   page.on('console', (message) => {
     if (/Content Security Policy|Refused to/i.test(message.text())) blocked.push(message.text());
   });
-  const document = (await (await request.get('api/openapi.json')).json()) as Document;
+  const served = await (await request.get('api/openapi.json')).text();
+  // The compiled server gives the committed document, key order and all.
+  const committed = readFileSync(new URL('../../docs/openapi.json', import.meta.url), 'utf8');
+  expect(served).toBe(JSON.stringify(JSON.parse(committed)));
+  const document = JSON.parse(served) as Document;
   const operations = Object.values(document.paths).flatMap((methods) => Object.keys(methods));
 
   await page.goto('api/reference/');

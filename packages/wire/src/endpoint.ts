@@ -37,6 +37,8 @@ export interface IntegerParam extends ParamBase {
   readonly min: number;
   readonly max: number;
   readonly sentinels: readonly Sentinel<number>[];
+  /** A value the reference offers as a working example, when the first sentinel is none. */
+  readonly example?: number;
 }
 
 /** A decimal amount: the app writes it with a fraction ("500.0"), the server reads the text. */
@@ -48,12 +50,14 @@ export interface DecimalParam extends ParamBase {
    * bounded text, and the route reads it and says what is wrong in its own terms.
    */
   readonly strict: boolean;
+  readonly example?: string;
 }
 
 export interface TextParam extends ParamBase {
   readonly kind: 'text';
   readonly maxLength: number;
   readonly sentinels: readonly Sentinel<string>[];
+  readonly example?: string;
 }
 
 export type Param = IntegerParam | DecimalParam | TextParam;
@@ -62,6 +66,8 @@ interface ParamOptions<T> {
   readonly identity?: IdentityKind;
   readonly description?: string;
   readonly sentinels?: readonly Sentinel<T>[];
+  /** What the reference offers to try, when the first sentinel or the plainest value is not. */
+  readonly example?: T;
 }
 
 export function integerParam<const K extends string>(
@@ -76,6 +82,7 @@ export function integerParam<const K extends string>(
     sentinels: options.sentinels ?? [],
     ...(options.identity ? { identity: options.identity } : {}),
     ...(options.description ? { description: options.description } : {}),
+    ...(options.example === undefined ? {} : { example: options.example }),
   };
 }
 
@@ -91,12 +98,13 @@ export function textParam<const K extends string>(
     sentinels: options.sentinels ?? [],
     ...(options.identity ? { identity: options.identity } : {}),
     ...(options.description ? { description: options.description } : {}),
+    ...(options.example === undefined ? {} : { example: options.example }),
   };
 }
 
 export function decimalParam<const K extends string>(
   key: K,
-  options: Omit<ParamOptions<never>, 'sentinels'> & {
+  options: Omit<ParamOptions<string>, 'sentinels'> & {
     readonly maxLength?: number;
     readonly strict?: boolean;
   } = {},
@@ -108,6 +116,7 @@ export function decimalParam<const K extends string>(
     strict: options.strict ?? true,
     ...(options.identity ? { identity: options.identity } : {}),
     ...(options.description ? { description: options.description } : {}),
+    ...(options.example === undefined ? {} : { example: options.example }),
   };
 }
 

@@ -36,6 +36,9 @@ const STATUS_TEXTS: Readonly<Record<number, string>> = {
   502: 'A service the route hands the request to did not take it',
 };
 
+/** Code-unit order, the same on every runtime and locale. */
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 const TAG_TEXTS: Readonly<Record<Controller, string>> = {
   api: 'Sign-in: a login id and password for a bearer token',
   korvel:
@@ -151,8 +154,9 @@ function paramText(param: Param, lead = ''): string {
   return sentences(lead, param.description ?? '', sentinelText(param), identityText(param));
 }
 
-/** An example that passes validation: a sentinel where there is one. */
+/** An example that passes validation: the definition's own, else a sentinel where there is one. */
 export function exampleOf(param: Param): string | number {
+  if (param.example !== undefined) return param.example;
   switch (param.kind) {
     case 'integer':
       return param.sentinels[0]?.value ?? Math.min(Math.max(1, param.min), param.max);
@@ -240,7 +244,7 @@ class Components {
         additionalProperties: false,
       },
     };
-    for (const [name, record] of [...this.#records].sort(([a], [b]) => a.localeCompare(b))) {
+    for (const [name, record] of [...this.#records].sort(([a], [b]) => byText(a, b))) {
       schemas[name] = recordSchema(record);
     }
     return schemas;
@@ -423,21 +427,39 @@ export function serverUrl(basePath: string): string {
   return basePath === '/' ? '/' : basePath.replace(/\/$/, '');
 }
 
-/** The OpenAPI 3.1 document of the given endpoints. */
+const CONTROLLERS = Object.keys(TAG_TEXTS) as Controller[];
+
+/**
+ * The endpoints by controller, then by path without regard to case: the order of a module's
+ * exports differs between runtimes, and the document must not.
+ */
+function inReferenceOrder(endpoints: readonly AnyEndpoint[]): AnyEndpoint[] {
+  const key = (endpoint: AnyEndpoint) => endpoint.path.toLowerCase();
+  return [...endpoints].sort(
+    (a, b) =>
+      CONTROLLERS.indexOf(a.controller) - CONTROLLERS.indexOf(b.controller) ||
+      byText(key(a), key(b)) ||
+      byText(a.path, b.path) ||
+      byText(a.method, b.method),
+  );
+}
+
+/** The OpenAPI 3.1 document of the given endpoints, in reference order whatever theirs. */
 export function openApiDocument(
   endpoints: readonly AnyEndpoint[],
   options: OpenApiOptions,
 ): Schema {
   const components = new Components();
   const paths: Record<string, Record<string, Schema>> = {};
-  for (const endpoint of endpoints) {
+  const ordered = inReferenceOrder(endpoints);
+  for (const endpoint of ordered) {
     const path = documentedPath(endpoint);
     const methods = (paths[path] ??= {});
     const method = endpoint.method.toLowerCase();
     if (methods[method]) throw new Error(`${endpoint.method} ${path} is defined twice`);
     methods[method] = operation(endpoint, components);
   }
-  const controllers = [...new Set(endpoints.map((endpoint) => endpoint.controller))];
+  const controllers = [...new Set(ordered.map((endpoint) => endpoint.controller))];
   return {
     openapi: '3.1.0',
     info: {

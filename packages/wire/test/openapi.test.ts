@@ -2,6 +2,7 @@ import { Validator } from '@seriousme/openapi-schema-validator';
 import { describe, expect, it } from 'vitest';
 import {
   decimal,
+  decimalParam,
   defineEndpoint,
   defineRecord,
   integer,
@@ -11,6 +12,7 @@ import {
   text,
   textParam,
   type AnyEndpoint,
+  type Param,
 } from '../src/index.ts';
 import { recordsBody, withJsonBody } from '../src/endpoint-body.ts';
 import { Token } from '../src/endpoints/api.ts';
@@ -214,8 +216,47 @@ describe('the reference document', () => {
           params.map((param) => [param.key, String(exampleOf(param))]),
         );
         expect(() => readParams(params, raw), endpoint.name).not.toThrow();
+        for (const param of params) {
+          if (param.kind !== 'integer') {
+            expect(raw[param.key]?.length, param.key).toBeLessThanOrEqual(param.maxLength);
+          }
+        }
       }
     }
+  });
+
+  it.each<[string, Param, string | number]>([
+    ['a sentinel', integerParam('month', { sentinels: [{ value: -1, meaning: 'any' }] }), -1],
+    ['the lowest id', integerParam('id', { min: 5 }), 5],
+    [
+      'the definition’s own',
+      integerParam('id', { example: 7, sentinels: [{ value: -1, meaning: 'any' }] }),
+      7,
+    ],
+    ['a text’s own', textParam('dated', 20, { example: '01-May-2024' }), '01-May-2024'],
+    ['an amount', decimalParam('amount'), '100.0'],
+    ['an amount’s own', decimalParam('discount', { example: '0.0' }), '0.0'],
+  ])('offers %s as the example', (_case, param, example) => {
+    expect(exampleOf(param)).toBe(example);
+    const doc = docOf([{ ...Sample, query: [param], path: 'one' }]);
+    expect(at(doc, 'paths', '/api/KVPayments/one', 'get', 'parameters', 0, 'example')).toBe(
+      example,
+    );
+  });
+
+  it('lists routes by controller, then by path, whatever order it is given them in', () => {
+    const endpoints = [SendPushMessage, Sample, GetUserInfo, Token, SaveRows, GetBillingLedger];
+    const order = (list: readonly AnyEndpoint[]) => keysAt(docOf(list), 'paths');
+    expect(order(endpoints)).toEqual([
+      '/api/Token',
+      '/api/korvel/GetBillingLedger',
+      '/api/korvel/GetUserInfo',
+      '/api/korvel/sendPushMessage',
+      '/api/KVPayments/getRows',
+      '/api/KVSalePurchase/saveRows',
+    ]);
+    expect(order([...endpoints].reverse())).toEqual(order(endpoints));
+    expect(at(docOf([...endpoints].reverse()), 'tags', 0, 'name')).toBe('api');
   });
 
   it('refuses two definitions of one route, and two records of one name', () => {

@@ -64,8 +64,8 @@ describe.each(['/', '/korvel/'])('the reference of a server at %s', (basePath) =
   it('serves, without a token, a valid OpenAPI 3.1 document made from the definitions alone', async () => {
     const reply = await served(API_DOCUMENT_PATH);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.body).toBe(JSON.stringify(apiDocument(basePath)));
     const document: unknown = reply.json();
-    expect(document).toEqual(apiDocument(basePath));
     expect(document).toMatchObject({ servers: [{ url: basePath.replace(/(.)\/$/, '$1') }] });
     const result = await new Validator().validate(document as Parameters<Validator['validate']>[0]);
     expect(result.errors ?? []).toEqual([]);
