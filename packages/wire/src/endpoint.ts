@@ -156,6 +156,18 @@ export interface ValueCodec<T> {
   decode(text: string): T;
 }
 
+/** Every refusal's body, as a JSON schema: the server's reply schema and the reference's. */
+export const ERROR_REPLY_SCHEMA = {
+  type: 'object',
+  required: ['statusCode', 'error', 'message'],
+  properties: {
+    statusCode: { type: 'integer' },
+    error: { type: 'string' },
+    message: { type: 'string' },
+  },
+  additionalProperties: false,
+} as const;
+
 /** What a route answers with on status 200. */
 export type Reply<S extends Shape = Shape, T = unknown> =
   | { readonly kind: 'records'; readonly record: RecordDef<S> }

@@ -51,6 +51,7 @@ export { UserInfoModel } from './records/user-info.ts';
 export { MobileMenusModel } from './records/mobile-menus.ts';
 export { MENU_TABLE, type MenuCode, type MenuRow } from './menu-codes.ts';
 export {
+  ERROR_REPLY_SCHEMA,
   ID_MAX,
   ID_MIN,
   NO_REPLY,

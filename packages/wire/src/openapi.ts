@@ -2,6 +2,7 @@
 // say other than what the server validates and the app sends.
 import type { RecordsBody } from './endpoint-body.ts';
 import {
+  ERROR_REPLY_SCHEMA,
   routePath,
   type AnyEndpoint,
   type Controller,
@@ -232,18 +233,7 @@ class Components {
   }
 
   schemas(): Record<string, Schema> {
-    const schemas: Record<string, Schema> = {
-      Error: {
-        type: 'object',
-        required: ['statusCode', 'error', 'message'],
-        properties: {
-          statusCode: { type: 'integer' },
-          error: { type: 'string' },
-          message: { type: 'string' },
-        },
-        additionalProperties: false,
-      },
-    };
+    const schemas: Record<string, Schema> = { Error: ERROR_REPLY_SCHEMA };
     for (const [name, record] of [...this.#records].sort(([a], [b]) => byText(a, b))) {
       schemas[name] = recordSchema(record);
     }

@@ -8,15 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/app.ts';
 import { API_DOCUMENT_PATH, API_REFERENCE_PATH } from '../../src/site/api-reference.ts';
 import { baseTestSettings } from '../support/databases.ts';
+import { isReferenceRoute } from '../support/reference.ts';
 
 const CATALOG = SERVED_ENDPOINTS;
 const address = (endpoint: AnyEndpoint) => `${endpoint.method} /api/${routePath(endpoint)}`;
-/** The reference document and page: open documentation of the API, not operations of it. */
-const isReference = (route: string) => {
-  const url = route.slice(route.indexOf(' ') + 1);
-  const page = `/api/${API_REFERENCE_PATH}`;
-  return url === `/api/${API_DOCUMENT_PATH}` || url === page || url.startsWith(`${page}/`);
-};
 
 describe('the routes of the API', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-routes-'));
@@ -41,12 +36,12 @@ describe('the routes of the API', () => {
   });
 
   it('are exactly the endpoints of the catalog, beside the reference', () => {
-    const operations = registered.filter((route) => !isReference(route));
+    const operations = registered.filter((route) => !isReferenceRoute(route));
     expect(operations.sort()).toEqual(CATALOG.map(address).sort());
   });
 
   it('give the reference for reading only, and without a token', async () => {
-    const reference = registered.filter(isReference);
+    const reference = registered.filter((route) => isReferenceRoute(route));
     expect(reference).toEqual(expect.arrayContaining([`GET /api/${API_DOCUMENT_PATH}`]));
     expect(reference.filter((route) => !route.startsWith('GET '))).toEqual([]);
     for (const url of [`/api/${API_DOCUMENT_PATH}`, `/api/${API_REFERENCE_PATH}/`]) {

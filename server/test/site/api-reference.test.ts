@@ -18,6 +18,7 @@ import {
 import { TEST_PASSWORD, baseTestSettings, describeEachDatabase } from '../support/databases.ts';
 import {
   exampleRequest,
+  isReferenceRoute,
   operationsOf,
   replyChecker,
   type ApiDocument,
@@ -26,12 +27,6 @@ import {
 } from '../support/reference.ts';
 
 const COMMITTED = new URL('../../../docs/openapi.json', import.meta.url);
-
-/** The document and page routes: documentation of the API, not operations of it. */
-const isReferenceRoute = (url: string, basePath: string) =>
-  url === `${basePath}api/${API_DOCUMENT_PATH}` ||
-  url === `${basePath}api/${API_REFERENCE_PATH}` ||
-  url.startsWith(`${basePath}api/${API_REFERENCE_PATH}/`);
 
 describe.each(['/', '/korvel/'])('the reference of a server at %s', (basePath) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-reference-'));
@@ -76,9 +71,7 @@ describe.each(['/', '/korvel/'])('the reference of a server at %s', (basePath) =
     const documented = operationsOf(apiDocument(basePath) as unknown as ApiDocument).map(
       (op) => op.route,
     );
-    const operations = registered.filter(
-      (route) => !isReferenceRoute(route.slice(route.indexOf(' ') + 1), basePath),
-    );
+    const operations = registered.filter((route) => !isReferenceRoute(route, basePath));
     expect(documented).toHaveLength(SERVED_ENDPOINTS.length);
     expect([...operations].sort()).toEqual([...documented].sort());
   });

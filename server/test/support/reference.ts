@@ -3,6 +3,7 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { Ajv2020, type AnySchema, type ErrorObject } from 'ajv/dist/2020.js';
 import { JsonNumber, parseJson, type IdentityKind, type JsonValue } from '@korvel/wire';
+import { API_DOCUMENT_PATH, API_REFERENCE_PATH } from '../../src/site/api-reference.ts';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -34,6 +35,18 @@ export interface ApiDocument {
   readonly servers: readonly { readonly url: string }[];
   readonly paths: Readonly<Record<string, Readonly<Record<string, Json>>>>;
   readonly components: { readonly schemas: Readonly<Record<string, Json>> };
+}
+
+/**
+ * Whether a route ("GET /api/openapi.json") is the reference document or page: open
+ * documentation of the API, not one of its operations.
+ */
+export function isReferenceRoute(route: string, basePath = '/'): boolean {
+  const url = route.slice(route.indexOf(' ') + 1);
+  const page = `${basePath}api/${API_REFERENCE_PATH}`;
+  return (
+    url === `${basePath}api/${API_DOCUMENT_PATH}` || url === page || url.startsWith(`${page}/`)
+  );
 }
 
 /** Every operation of the document, in its order. */
