@@ -107,8 +107,9 @@ export function exampleRequest(
         ? Object.fromEntries(
             Object.entries(example).map(([key, value]) => [
               key,
+              // Every member of a flat body travels as a string.
               body[key] ??
-                valueOf(value, properties[key]?.['x-identity'] as IdentityKind | undefined),
+                String(valueOf(value, properties[key]?.['x-identity'] as IdentityKind | undefined)),
             ]),
           )
         : example;
