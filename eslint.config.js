@@ -104,6 +104,10 @@ export default tseslint.config(
               group: ['**/server/**', '@korvel/server'],
               message: 'The app talks to the server over HTTP only.',
             },
+            {
+              group: ['@korvel/wire/openapi', '**/wire/src/openapi*', '@fastify/swagger*'],
+              message: 'The API reference is the server’s; it stays out of the app’s bundle.',
+            },
           ],
         },
       ],

@@ -28,6 +28,7 @@ import { loggingSmsGateway, smsRoutes, type SmsGateway } from './features/sms/in
 import { unpaidRoutes } from './features/unpaid/index.ts';
 import { userRoutes } from './features/user/index.ts';
 import type { Settings } from './settings.ts';
+import { apiReferenceRoutes } from './site/api-reference.ts';
 import { registerAppFiles, type AppShell } from './site/app-files.ts';
 import { publicRoutes } from './site/documents.ts';
 
@@ -83,6 +84,7 @@ function apiRoutes(api: FastifyInstance, push: NotificationFirebase, sms: SmsGat
   if (stray) throw new Error(`${stray.endpoint.name}: no scope for ${stray.endpoint.controller}`);
 
   api.register(async (open) => mountController(open, 'api', routes, { secured: false }));
+  api.register(async (reference) => apiReferenceRoutes(reference, context.settings.basePath));
   api.register(async (secured) => {
     secured.addHook('onRequest', createAuthenticator(context));
     for (const controller of SECURED_CONTROLLERS) {

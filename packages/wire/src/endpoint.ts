@@ -37,6 +37,8 @@ export interface IntegerParam extends ParamBase {
   readonly min: number;
   readonly max: number;
   readonly sentinels: readonly Sentinel<number>[];
+  /** A value the reference offers as a working example, when the first sentinel is none. */
+  readonly example?: number;
 }
 
 /** A decimal amount: the app writes it with a fraction ("500.0"), the server reads the text. */
@@ -48,12 +50,14 @@ export interface DecimalParam extends ParamBase {
    * bounded text, and the route reads it and says what is wrong in its own terms.
    */
   readonly strict: boolean;
+  readonly example?: string;
 }
 
 export interface TextParam extends ParamBase {
   readonly kind: 'text';
   readonly maxLength: number;
   readonly sentinels: readonly Sentinel<string>[];
+  readonly example?: string;
 }
 
 export type Param = IntegerParam | DecimalParam | TextParam;
@@ -62,6 +66,8 @@ interface ParamOptions<T> {
   readonly identity?: IdentityKind;
   readonly description?: string;
   readonly sentinels?: readonly Sentinel<T>[];
+  /** What the reference offers to try, when the first sentinel or the plainest value is not. */
+  readonly example?: T;
 }
 
 export function integerParam<const K extends string>(
@@ -76,6 +82,7 @@ export function integerParam<const K extends string>(
     sentinels: options.sentinels ?? [],
     ...(options.identity ? { identity: options.identity } : {}),
     ...(options.description ? { description: options.description } : {}),
+    ...(options.example === undefined ? {} : { example: options.example }),
   };
 }
 
@@ -91,12 +98,13 @@ export function textParam<const K extends string>(
     sentinels: options.sentinels ?? [],
     ...(options.identity ? { identity: options.identity } : {}),
     ...(options.description ? { description: options.description } : {}),
+    ...(options.example === undefined ? {} : { example: options.example }),
   };
 }
 
 export function decimalParam<const K extends string>(
   key: K,
-  options: Omit<ParamOptions<never>, 'sentinels'> & {
+  options: Omit<ParamOptions<string>, 'sentinels'> & {
     readonly maxLength?: number;
     readonly strict?: boolean;
   } = {},
@@ -108,14 +116,57 @@ export function decimalParam<const K extends string>(
     strict: options.strict ?? true,
     ...(options.identity ? { identity: options.identity } : {}),
     ...(options.description ? { description: options.description } : {}),
+    ...(options.example === undefined ? {} : { example: options.example }),
   };
 }
+
+/**
+ * How a value reply is laid out, in records: the reference document describes the body
+ * from it, so a codec cannot be documented as other than the records it reads.
+ */
+export type ValueLayout =
+  | { readonly kind: 'record'; readonly record: RecordDef<Shape> }
+  | { readonly kind: 'list'; readonly record: RecordDef<Shape>; readonly minItems: number }
+  | { readonly kind: 'object'; readonly members: Readonly<Record<string, ValueLayout>> };
+
+/** One JSON object of `record`. */
+export const oneRecord = <S extends Shape>(record: RecordDef<S>): ValueLayout => ({
+  kind: 'record',
+  record,
+});
+
+/** A JSON array of `record`, of at least `minItems` elements. */
+export const recordList = <S extends Shape>(record: RecordDef<S>, minItems = 0): ValueLayout => ({
+  kind: 'list',
+  record,
+  minItems,
+});
+
+/** A JSON object whose members, all present, are laid out as given, in this order. */
+export const objectOf = (members: Readonly<Record<string, ValueLayout>>): ValueLayout => ({
+  kind: 'object',
+  members,
+});
 
 /** A reply body that is not a plain list of records (the combined ledger, say). */
 export interface ValueCodec<T> {
   readonly name: string;
+  /** What the body holds, for the reference document. */
+  readonly layout: ValueLayout;
   decode(text: string): T;
 }
+
+/** Every refusal's body, as a JSON schema: the server's reply schema and the reference's. */
+export const ERROR_REPLY_SCHEMA = {
+  type: 'object',
+  required: ['statusCode', 'error', 'message'],
+  properties: {
+    statusCode: { type: 'integer' },
+    error: { type: 'string' },
+    message: { type: 'string' },
+  },
+  additionalProperties: false,
+} as const;
 
 /** What a route answers with on status 200. */
 export type Reply<S extends Shape = Shape, T = unknown> =
@@ -154,6 +205,8 @@ export interface EndpointDef<
    */
   readonly statuses: readonly number[];
   readonly summary: string;
+  /** The largest request body the route reads, in bytes, when smaller than the server's. */
+  readonly maxBodyBytes?: number;
 }
 
 const DEFAULT_STATUSES = [200, 400, 401, 403, 404, 429] as const;
@@ -173,6 +226,7 @@ export function defineEndpoint<
   readonly secured?: boolean;
   readonly statuses?: readonly number[];
   readonly summary: string;
+  readonly maxBodyBytes?: number;
 }): EndpointDef<Q, R, B> {
   return {
     name: def.name,
@@ -185,6 +239,7 @@ export function defineEndpoint<
     secured: def.secured ?? true,
     statuses: def.statuses ?? DEFAULT_STATUSES,
     summary: def.summary,
+    ...(def.maxBodyBytes === undefined ? {} : { maxBodyBytes: def.maxBodyBytes }),
   };
 }
 

@@ -51,6 +51,7 @@ export { UserInfoModel } from './records/user-info.ts';
 export { MobileMenusModel } from './records/mobile-menus.ts';
 export { MENU_TABLE, type MenuCode, type MenuRow } from './menu-codes.ts';
 export {
+  ERROR_REPLY_SCHEMA,
   ID_MAX,
   ID_MIN,
   NO_REPLY,
@@ -63,10 +64,13 @@ export {
   defineEndpoint,
   integerParam,
   isSafeText,
+  objectOf,
+  oneRecord,
   paramsSchema,
   readParams,
   readBody,
   readQuery,
+  recordList,
   recordsReply,
   routePath,
   textParam,
@@ -84,4 +88,5 @@ export {
   type SentQuery,
   type Sentinel,
   type ValueCodec,
+  type ValueLayout,
 } from './endpoint.ts';

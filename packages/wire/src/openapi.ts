@@ -1,22 +1,31 @@
 // The web API's reference, written from the endpoint definitions: the document can never
 // say other than what the server validates and the app sends.
-import type { EndpointDef, Param, Reply } from './endpoint.ts';
+import type { RecordsBody } from './endpoint-body.ts';
+import {
+  ERROR_REPLY_SCHEMA,
+  routePath,
+  type AnyEndpoint,
+  type Controller,
+  type Param,
+  type Reply,
+  type ValueLayout,
+} from './endpoint.ts';
 import type { Field } from './fields.ts';
 import type { RecordDef, Shape } from './record.ts';
 
 type Schema = Record<string, unknown>;
-type AnyEndpoint = EndpointDef<readonly Param[], Reply, readonly Param[]>;
 
 export interface OpenApiOptions {
   readonly title: string;
   readonly version: string;
-  /** Where the API is mounted, e.g. "/" or "/korvel/". */
+  /** Where the server's root is mounted, e.g. "/" or "/korvel/"; the servers entry. */
   readonly basePath: string;
   readonly description?: string;
 }
 
 const STATUS_TEXTS: Readonly<Record<number, string>> = {
   200: 'OK',
+  202: 'Accepted: the work is done after the answer, which does not wait for it',
   400: 'The query or body is not of the expected form',
   401: 'No valid bearer token (or, at sign-in, wrong credentials)',
   403: 'The request names another user, or a record outside the caller’s reach',
@@ -25,9 +34,49 @@ const STATUS_TEXTS: Readonly<Record<number, string>> = {
   413: 'The body is too large',
   415: 'The body is not of a supported type',
   429: 'Too many requests; the Retry-After header says when to try again',
+  502: 'A service the route hands the request to did not take it',
 };
 
+/** Code-unit order, the same on every runtime and locale. */
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+const TAG_TEXTS: Readonly<Record<Controller, string>> = {
+  api: 'Sign-in: a login id and password for a bearer token',
+  korvel:
+    'Profile and menus, billing and collection, the customer ledger, zone SMS, unpaid customers and the push relay',
+  KVComplain: 'The pickers, complaints and the chat room',
+  KVPayments: 'The hand-over of collected cash, its log, summaries and reports',
+  KVSalePurchase: 'Vendors, item categories and purchase orders',
+};
+
+const CONVENTIONS = `
+Conventions of every route:
+
+- Every route but \`POST api/Token\` needs \`Authorization: Bearer <token>\`, the token that route answers with.
+- Every query key listed is required; the app writes them in the order listed, texts percent-encoded.
+- A parameter marked \`x-identity\` must name the signed-in user; any other value is answered with 403.
+- Replies write record keys in the order documented. An integer is written without a fraction; a number of format \`decimal\` always carries one (\`12.0\`, never \`12\`).
+- Errors are \`{"statusCode", "error", "message"}\`. Besides the statuses listed, any route may answer 500 (a fault of the server) or 503 (the server is stopping).
+`.trim();
+
 const ERROR_REF = { $ref: '#/components/schemas/Error' };
+const INTEGER_TEXT_PATTERN = '^-?[0-9]{1,15}$';
+const DECIMAL_TEXT_PATTERN = '^-?[0-9]{1,15}(\\.[0-9]{1,15})?$';
+
+function described(text: string): Schema {
+  const trimmed = text.trim();
+  return trimmed === '' ? {} : { description: trimmed };
+}
+
+/** Pieces of text as sentences: each capitalised and closed, blank ones left out. */
+function sentences(...pieces: readonly string[]): string {
+  return pieces
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '')
+    .map((piece) => `${piece[0]?.toUpperCase() ?? ''}${piece.slice(1)}`)
+    .map((piece) => (/[.!?]$/.test(piece) ? piece : `${piece}.`))
+    .join(' ');
+}
 
 /** A record field as JSON Schema; the first key is the one written. */
 function fieldSchema(field: Field<unknown, boolean>): Schema {
@@ -57,11 +106,6 @@ function fieldSchema(field: Field<unknown, boolean>): Schema {
   }
 }
 
-function described(text: string): Schema {
-  const trimmed = text.trim();
-  return trimmed === '' ? {} : { description: trimmed };
-}
-
 export function recordSchema<S extends Shape>(record: RecordDef<S>): Schema {
   const fields = Object.values(record.fields) as Field<unknown, boolean>[];
   return {
@@ -73,20 +117,47 @@ export function recordSchema<S extends Shape>(record: RecordDef<S>): Schema {
   };
 }
 
+/** A record whose values pass its own reading: a fraction on every decimal. */
+function recordExample<S extends Shape>(record: RecordDef<S>): Record<string, unknown> {
+  const fields = Object.values(record.fields) as Field<unknown, boolean>[];
+  const exampleOfField = (field: Field<unknown, boolean>): unknown => {
+    switch (field.kind) {
+      case 'text':
+        return 'a';
+      case 'boolean':
+        return true;
+      case 'integer':
+        return 1;
+      case 'decimal':
+      case 'number':
+        return 1.5;
+      case 'custom':
+        return null;
+    }
+  };
+  return Object.fromEntries(fields.map((field) => [field.key, exampleOfField(field)]));
+}
+
 function sentinelText(param: Param): string {
   if (param.kind === 'decimal' || param.sentinels.length === 0) return '';
   const meanings = (param.sentinels as readonly { value: unknown; meaning: string }[]).map(
     (sentinel) => `${JSON.stringify(sentinel.value)}: ${sentinel.meaning}`,
   );
-  return ` Values with a meaning of their own: ${meanings.join('; ')}.`;
+  return `Values with a meaning of their own: ${meanings.join('; ')}`;
 }
 
 function identityText(param: Param): string {
-  return param.identity ? ` Must name the signed-in user (${param.identity}); 403 otherwise.` : '';
+  return param.identity ? `Must name the signed-in user (${param.identity}); 403 otherwise` : '';
 }
 
-/** An example that passes validation: a sentinel where there is one. */
+/** The parameter's own description, its sentinels and its identity, after `lead`. */
+function paramText(param: Param, lead = ''): string {
+  return sentences(lead, param.description ?? '', sentinelText(param), identityText(param));
+}
+
+/** An example that passes validation: the definition's own, else a sentinel where there is one. */
 export function exampleOf(param: Param): string | number {
+  if (param.example !== undefined) return param.example;
   switch (param.kind) {
     case 'integer':
       return param.sentinels[0]?.value ?? Math.min(Math.max(1, param.min), param.max);
@@ -97,40 +168,109 @@ export function exampleOf(param: Param): string | number {
   }
 }
 
-function paramValueSchema(param: Param): Schema {
-  const text = `${param.description ?? ''}${sentinelText(param)}${identityText(param)}`;
+/** A query value: integers by their range, a sentinel outside it named on its own. */
+function queryValueSchema(param: Param, inBody = false): Schema {
   switch (param.kind) {
-    case 'integer':
+    case 'integer': {
+      const range = { minimum: param.min, maximum: param.max };
+      const outside = param.sentinels
+        .map((sentinel) => sentinel.value)
+        .filter((value) => value < param.min || value > param.max);
       return {
         type: 'integer',
-        minimum: Math.min(param.min, ...param.sentinels.map((s) => s.value)),
-        maximum: Math.max(param.max, ...param.sentinels.map((s) => s.value)),
-        ...described(text),
+        ...(outside.length === 0 ? range : { anyOf: [range, { enum: outside }] }),
+        ...described(paramText(param)),
       };
+    }
     case 'decimal':
       return {
         type: 'string',
-        pattern: '^-?[0-9]{1,15}(\\.[0-9]{1,15})?$',
+        pattern: DECIMAL_TEXT_PATTERN,
         maxLength: param.maxLength,
-        ...described(`A decimal amount in rupees, e.g. 500.0.${text}`),
+        ...described(paramText(param, 'A decimal amount in rupees, e.g. 500.0')),
       };
     case 'text':
       return {
         type: 'string',
         maxLength: param.maxLength,
-        ...described(`Percent-encoded; no NUL or lone surrogates.${text}`),
+        ...described(
+          paramText(param, `${inBody ? '' : 'Percent-encoded; '}no NUL or lone surrogates`),
+        ),
       };
   }
 }
 
-function replySchema(reply: Reply): Schema | null {
+/** A member of a flat JSON body: every value travels as a JSON string. */
+function bodyMemberSchema(param: Param): Schema {
+  switch (param.kind) {
+    case 'integer':
+      return {
+        type: 'string',
+        pattern: INTEGER_TEXT_PATTERN,
+        ...described(
+          paramText(param, `An integer from ${param.min} to ${param.max}, written as a string`),
+        ),
+      };
+    case 'decimal':
+    case 'text':
+      return queryValueSchema(param, true);
+  }
+}
+
+function identityMark(param: Param): Schema {
+  return param.identity ? { 'x-identity': param.identity } : {};
+}
+
+/** The reference's component schemas: each record once, under its own name. */
+class Components {
+  readonly #records = new Map<string, RecordDef<Shape>>();
+
+  ref(record: RecordDef<Shape>): Schema {
+    const known = this.#records.get(record.name);
+    if (known && known !== record) throw new Error(`two records are named ${record.name}`);
+    this.#records.set(record.name, record);
+    return { $ref: `#/components/schemas/${record.name}` };
+  }
+
+  schemas(): Record<string, Schema> {
+    const schemas: Record<string, Schema> = { Error: ERROR_REPLY_SCHEMA };
+    for (const [name, record] of [...this.#records].sort(([a], [b]) => byText(a, b))) {
+      schemas[name] = recordSchema(record);
+    }
+    return schemas;
+  }
+}
+
+function layoutSchema(layout: ValueLayout, components: Components): Schema {
+  switch (layout.kind) {
+    case 'record':
+      return components.ref(layout.record);
+    case 'list':
+      return {
+        type: 'array',
+        items: components.ref(layout.record),
+        ...(layout.minItems > 0 ? { minItems: layout.minItems } : {}),
+      };
+    case 'object': {
+      const members = Object.entries(layout.members);
+      return {
+        type: 'object',
+        description: 'Members are written in this order.',
+        required: members.map(([key]) => key),
+        properties: Object.fromEntries(
+          members.map(([key, member]) => [key, layoutSchema(member, components)]),
+        ),
+      };
+    }
+  }
+}
+
+function replySchema(reply: Reply, components: Components): Schema | null {
   switch (reply.kind) {
     case 'records':
-      return { type: 'array', items: { $ref: `#/components/schemas/${reply.record.name}` } };
-    case 'value': {
-      const own = (reply.codec as { schema?: Schema }).schema;
-      return own ?? { type: 'object', title: reply.codec.name };
-    }
+      return { type: 'array', items: components.ref(reply.record as RecordDef<Shape>) };
+    case 'value':
+      return layoutSchema(reply.codec.layout, components);
     case 'text':
       return { type: 'string' };
     case 'none':
@@ -138,118 +278,188 @@ function replySchema(reply: Reply): Schema | null {
   }
 }
 
-function okResponse(reply: Reply): Schema {
-  const schema = replySchema(reply);
-  if (schema === null) return { description: 'Done; the body is not meant to be read.' };
+function successResponse(status: number, reply: Reply, components: Components): Schema {
+  const description = STATUS_TEXTS[status] ?? 'Done';
+  const schema = replySchema(reply, components);
+  if (schema === null) return { description: `${description}; the body is not meant to be read.` };
   const type = reply.kind === 'text' ? 'text/plain' : 'application/json';
-  return { description: STATUS_TEXTS[200], content: { [type]: { schema } } };
+  return { description, content: { [type]: { schema } } };
 }
 
-function responses(endpoint: AnyEndpoint): Schema {
-  const all = new Set([200, ...endpoint.statuses, ...(endpoint.secured ? [401] : [])]);
+function errorResponse(status: number): Schema {
+  return {
+    description: STATUS_TEXTS[status] ?? 'Refused',
+    ...(status === 429
+      ? {
+          headers: {
+            'Retry-After': {
+              description: 'Seconds to wait before asking again.',
+              schema: { type: 'integer', minimum: 0 },
+            },
+          },
+        }
+      : {}),
+    content: { 'application/json': { schema: ERROR_REF } },
+  };
+}
+
+/** The status a route answers with when it does what was asked. */
+export function successStatus(endpoint: AnyEndpoint): number {
+  return endpoint.statuses.find((status) => status >= 200 && status < 300) ?? 200;
+}
+
+function responses(endpoint: AnyEndpoint, components: Components): Schema {
+  const success = successStatus(endpoint);
+  const all = new Set([success, ...endpoint.statuses, ...(endpoint.secured ? [401] : [])]);
   return Object.fromEntries(
     [...all]
       .sort((a, b) => a - b)
       .map((status) => [
         String(status),
-        status === 200
-          ? okResponse(endpoint.reply)
-          : {
-              description: STATUS_TEXTS[status] ?? 'Refused',
-              content: { 'application/json': { schema: ERROR_REF } },
-            },
+        status === success
+          ? successResponse(status, endpoint.reply, components)
+          : errorResponse(status),
       ]),
   );
 }
 
-function operation(endpoint: AnyEndpoint): Schema {
-  const op: Schema = {
-    operationId: `${endpoint.controller}_${endpoint.path}`,
-    summary: endpoint.summary,
-    description: `The app calls this operation \`${endpoint.name}\`. Query keys are written in the order listed.`,
-    tags: [endpoint.controller],
-    security: endpoint.secured ? [{ bearer: [] }] : [],
-    parameters: endpoint.query.map((param) => ({
-      name: param.key,
-      in: 'query',
+function jsonBodyOf(endpoint: AnyEndpoint): RecordsBody | null {
+  const body = (endpoint as { readonly jsonBody?: RecordsBody }).jsonBody;
+  return body ?? null;
+}
+
+function sizeText(bytes: number | undefined): string {
+  return bytes === undefined ? '' : ` At most ${bytes} bytes of UTF-8 (413 otherwise).`;
+}
+
+function requestBody(endpoint: AnyEndpoint, components: Components): Schema | null {
+  const records = jsonBodyOf(endpoint);
+  if (records) {
+    const count =
+      records.minItems === records.maxItems
+        ? `${records.minItems}`
+        : `${records.minItems} to ${records.maxItems}`;
+    return {
       required: true,
-      schema: paramValueSchema(param),
-      example: exampleOf(param),
-    })),
-    responses: responses(endpoint),
-  };
-  if (endpoint.body.length > 0) {
-    op['requestBody'] = {
-      required: true,
+      description: `A JSON array of ${count} ${records.record.name} records, keys in the order documented.${sizeText(records.maxBytes)}`,
       content: {
         'application/json': {
           schema: {
-            type: 'object',
-            required: endpoint.body.map((param) => param.key),
-            properties: Object.fromEntries(
-              endpoint.body.map((param) => [param.key, paramValueSchema(param)]),
-            ),
+            type: 'array',
+            minItems: records.minItems,
+            maxItems: records.maxItems,
+            items: components.ref(records.record as RecordDef<Shape>),
           },
-          example: Object.fromEntries(
-            endpoint.body.map((param) => [param.key, String(exampleOf(param))]),
+          example: Array.from({ length: Math.max(1, records.minItems) }, () =>
+            recordExample(records.record),
           ),
         },
       },
     };
   }
-  return op;
+  if (endpoint.body.length === 0) return null;
+  return {
+    required: true,
+    description: `A JSON object; every member is a string.${sizeText(endpoint.maxBodyBytes)}`,
+    content: {
+      'application/json': {
+        schema: {
+          type: 'object',
+          required: endpoint.body.map((param) => param.key),
+          properties: Object.fromEntries(
+            endpoint.body.map((param) => [
+              param.key,
+              { ...bodyMemberSchema(param), ...identityMark(param) },
+            ]),
+          ),
+        },
+        example: Object.fromEntries(
+          endpoint.body.map((param) => [param.key, String(exampleOf(param))]),
+        ),
+      },
+    },
+  };
 }
 
-/** The route an endpoint is served at, below the server's root. */
-export function servedPath(endpoint: AnyEndpoint, basePath: string): string {
-  const api = `${basePath}api/`;
-  return endpoint.controller === 'api'
-    ? `${api}${endpoint.path}`
-    : `${api}${endpoint.controller}/${endpoint.path}`;
+function operation(endpoint: AnyEndpoint, components: Components): Schema {
+  const body = requestBody(endpoint, components);
+  return {
+    operationId: `${endpoint.controller}_${endpoint.path}`,
+    summary: endpoint.summary,
+    description: `The app calls this operation \`${endpoint.name}\`. Query keys are written in the order listed.`,
+    tags: [endpoint.controller],
+    security: endpoint.secured ? [{ bearer: [] }] : [],
+    parameters: endpoint.query.map((param) => {
+      // The description belongs to the parameter, where renderers show it.
+      const { description, ...schema } = queryValueSchema(param);
+      return {
+        name: param.key,
+        in: 'query',
+        required: true,
+        ...(description === undefined ? {} : { description }),
+        schema,
+        example: exampleOf(param),
+        ...identityMark(param),
+      };
+    }),
+    ...(body ? { requestBody: body } : {}),
+    responses: responses(endpoint, components),
+  };
 }
 
-/** The OpenAPI 3.1 document of the given endpoints. */
+/** The route an endpoint is served at, relative to the server's entry. */
+export function documentedPath(endpoint: AnyEndpoint): string {
+  return `/api/${routePath(endpoint)}`;
+}
+
+/** The server's entry: the base path without its closing slash, "/" at the root. */
+export function serverUrl(basePath: string): string {
+  return basePath === '/' ? '/' : basePath.replace(/\/$/, '');
+}
+
+const CONTROLLERS = Object.keys(TAG_TEXTS) as Controller[];
+
+/**
+ * The endpoints by controller, then by path without regard to case: the order of a module's
+ * exports differs between runtimes, and the document must not.
+ */
+function inReferenceOrder(endpoints: readonly AnyEndpoint[]): AnyEndpoint[] {
+  const key = (endpoint: AnyEndpoint) => endpoint.path.toLowerCase();
+  return [...endpoints].sort(
+    (a, b) =>
+      CONTROLLERS.indexOf(a.controller) - CONTROLLERS.indexOf(b.controller) ||
+      byText(key(a), key(b)) ||
+      byText(a.path, b.path) ||
+      byText(a.method, b.method),
+  );
+}
+
+/** The OpenAPI 3.1 document of the given endpoints, in reference order whatever theirs. */
 export function openApiDocument(
   endpoints: readonly AnyEndpoint[],
   options: OpenApiOptions,
 ): Schema {
+  const components = new Components();
   const paths: Record<string, Record<string, Schema>> = {};
-  const records = new Map<string, RecordDef<Shape>>();
-  for (const endpoint of endpoints) {
-    const path = servedPath(endpoint, options.basePath);
+  const ordered = inReferenceOrder(endpoints);
+  for (const endpoint of ordered) {
+    const path = documentedPath(endpoint);
     const methods = (paths[path] ??= {});
     const method = endpoint.method.toLowerCase();
     if (methods[method]) throw new Error(`${endpoint.method} ${path} is defined twice`);
-    methods[method] = operation(endpoint);
-    if (endpoint.reply.kind === 'records') {
-      const record = endpoint.reply.record as RecordDef<Shape>;
-      const known = records.get(record.name);
-      if (known && known !== record) throw new Error(`two records are named ${record.name}`);
-      records.set(record.name, record);
-    }
+    methods[method] = operation(endpoint, components);
   }
-  const schemas: Record<string, Schema> = {
-    Error: {
-      type: 'object',
-      required: ['statusCode', 'error', 'message'],
-      properties: {
-        statusCode: { type: 'integer' },
-        error: { type: 'string' },
-        message: { type: 'string' },
-      },
-    },
-  };
-  for (const [name, record] of [...records].sort(([a], [b]) => a.localeCompare(b))) {
-    schemas[name] = recordSchema(record);
-  }
+  const controllers = [...new Set(ordered.map((endpoint) => endpoint.controller))];
   return {
     openapi: '3.1.0',
     info: {
       title: options.title,
       version: options.version,
-      ...(options.description ? { description: options.description } : {}),
+      description: options.description ? `${options.description}\n\n${CONVENTIONS}` : CONVENTIONS,
     },
-    servers: [{ url: '/' }],
+    servers: [{ url: serverUrl(options.basePath), description: 'This server' }],
+    tags: controllers.map((name) => ({ name, description: TAG_TEXTS[name] })),
+    paths,
     components: {
       securitySchemes: {
         bearer: {
@@ -258,8 +468,7 @@ export function openApiDocument(
           description: 'The token that POST api/Token answers with.',
         },
       },
-      schemas,
+      schemas: components.schemas(),
     },
-    paths,
   };
 }

@@ -1,7 +1,7 @@
 // Replies that carry one record: the server still answers with a JSON array, and the
 // record is its first element. An empty array is a failure, not an empty value; the
 // elements after the first are not read.
-import type { ValueCodec } from './endpoint.ts';
+import { recordList, type ValueCodec } from './endpoint.ts';
 import { WireError } from './errors.ts';
 import { parseJson } from './json.ts';
 import type { RecordDef, RecordValue, Shape } from './record.ts';
@@ -16,6 +16,7 @@ export function firstRecordOf<S extends Shape>(record: RecordDef<S>): SingleReco
   return {
     name: record.name,
     record,
+    layout: recordList(record, 1),
     decode(text) {
       const json = parseJson(text);
       if (!Array.isArray(json))

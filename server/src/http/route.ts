@@ -28,7 +28,10 @@ export interface RouteInput<E extends AnyEndpoint> {
 export type RouteHandler<E extends AnyEndpoint> = (input: RouteInput<E>) => Promise<FastifyReply>;
 
 export interface RouteOptions {
-  /** The largest body the route takes, in bytes, when not the server's. */
+  /**
+   * The largest body the route takes, in bytes, when not the definition's `maxBodyBytes`
+   * (which the reference document states) or the server's.
+   */
   readonly bodyLimit?: number;
 }
 
@@ -87,6 +90,7 @@ export function route<E extends AnyEndpoint>(
     ...(endpoint.body.length > 0 ? { body: paramsSchema(endpoint.body) } : {}),
     response: errorReplies(...endpoint.statuses.filter((status) => status >= 400), 500),
   };
+  const bodyLimit = options.bodyLimit ?? endpoint.maxBodyBytes;
   return {
     endpoint,
     mount(scope) {
@@ -94,7 +98,7 @@ export function route<E extends AnyEndpoint>(
         method: endpoint.method,
         url: `/${endpoint.path}`,
         schema,
-        ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
+        ...(bodyLimit === undefined ? {} : { bodyLimit }),
         handler: async (request, reply) => {
           const { query, body } = readInput(endpoint, request);
           const values: Readonly<Record<string, string | number>> = { ...query, ...body };

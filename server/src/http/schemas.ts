@@ -1,18 +1,10 @@
-// The JSON schema of error replies; request schemas come from the endpoint definitions.
+// The JSON schema of error replies, the one the reference documents; request schemas come
+// from the endpoint definitions.
+import { ERROR_REPLY_SCHEMA } from '@korvel/wire';
 
 export const ERROR_SCHEMA_ID = 'korvel.error';
 
-export const errorSchema = {
-  $id: ERROR_SCHEMA_ID,
-  type: 'object',
-  required: ['statusCode', 'error', 'message'],
-  properties: {
-    statusCode: { type: 'integer' },
-    error: { type: 'string' },
-    message: { type: 'string' },
-  },
-  additionalProperties: false,
-} as const;
+export const errorSchema = { $id: ERROR_SCHEMA_ID, ...ERROR_REPLY_SCHEMA } as const;
 
 const errorRef = { $ref: `${ERROR_SCHEMA_ID}#` } as const;
 

@@ -1,6 +1,7 @@
 // POST sendPushMessage: the app's way to broadcast a notification. The app never holds the
 // service account's key; it asks the web API (behind the bearer check), which sends. The
 // answer is 202 at once: like the app's callers, the route does not wait for the send.
+import { SendPushMessage } from '@korvel/wire/endpoints/korvel';
 import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isSafeText } from '@korvel/wire';
@@ -66,7 +67,8 @@ function parseBody(body: unknown): { title: string; body: string } | string {
 
 export function pushRelayRoutes(app: FastifyInstance, options: PushRelayOptions): void {
   const limiter = new BroadcastLimiter(options.maxPerMinute ?? 30, options.now ?? Date.now);
-  app.post('/sendPushMessage', { bodyLimit: 16 * 1024 }, async (request, reply) => {
+  const route = { bodyLimit: SendPushMessage.maxBodyBytes };
+  app.post(`/${SendPushMessage.path}`, route, async (request, reply) => {
     const user = options.identify(request);
     if (user === null) return fail(reply, 401, 'Sign in to send notifications');
     const parsed = parseBody(request.body);

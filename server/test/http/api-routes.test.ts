@@ -6,7 +6,9 @@ import { routePath, type AnyEndpoint } from '@korvel/wire';
 import { SERVED_ENDPOINTS } from '@korvel/wire/endpoints/catalog';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/app.ts';
+import { API_DOCUMENT_PATH, API_REFERENCE_PATH } from '../../src/site/api-reference.ts';
 import { baseTestSettings } from '../support/databases.ts';
+import { isReferenceRoute } from '../support/reference.ts';
 
 const CATALOG = SERVED_ENDPOINTS;
 const address = (endpoint: AnyEndpoint) => `${endpoint.method} /api/${routePath(endpoint)}`;
@@ -33,8 +35,18 @@ describe('the routes of the API', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('are exactly the endpoints of the catalog', () => {
-    expect([...registered].sort()).toEqual(CATALOG.map(address).sort());
+  it('are exactly the endpoints of the catalog, beside the reference', () => {
+    const operations = registered.filter((route) => !isReferenceRoute(route));
+    expect(operations.sort()).toEqual(CATALOG.map(address).sort());
+  });
+
+  it('give the reference for reading only, and without a token', async () => {
+    const reference = registered.filter((route) => isReferenceRoute(route));
+    expect(reference).toEqual(expect.arrayContaining([`GET /api/${API_DOCUMENT_PATH}`]));
+    expect(reference.filter((route) => !route.startsWith('GET '))).toEqual([]);
+    for (const url of [`/api/${API_DOCUMENT_PATH}`, `/api/${API_REFERENCE_PATH}/`]) {
+      expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(200);
+    }
   });
 
   it.each(CATALOG.filter((endpoint) => endpoint.secured).map((e) => [address(e), e] as const))(

@@ -10,5 +10,6 @@ export const Token = defineEndpoint({
   reply: TEXT_REPLY,
   secured: false,
   statuses: [200, 400, 401, 413, 415, 429],
+  maxBodyBytes: 4096,
   summary: 'Exchanges a login id and password for a bearer token (the reply body is the token).',
 });

@@ -8,11 +8,11 @@ import { BillingLedgerCombinedModel } from '../records/ledger-billing.ts';
 import { ItemLedgerModel } from '../records/ledger-items.ts';
 import { ViewSaleOrderModel } from '../records/ledger-sale-order.ts';
 import { MobileMenusModel } from '../records/mobile-menus.ts';
+import { pushAcceptedCodec } from '../records/push-accepted.ts';
 import { UnpaidCustomerRPersonWiseModel } from '../records/unpaid-customers.ts';
 import { UserInfoModel } from '../records/user-info.ts';
-import { decodeZbcSmsReceipt } from '../records/zbc-sms-receipt.ts';
+import { zbcSmsReceiptCodec } from '../records/zbc-sms-receipt.ts';
 import {
-  NO_REPLY,
   decimalParam,
   defineEndpoint,
   integerParam,
@@ -187,7 +187,7 @@ export const SaveZbcSmsData = defineEndpoint({
     // Far above 4 SMS of any kind; the real bound is the segment count.
     textParam('smsText', 2000, { description: 'exactly as typed; at most 4 SMS' }),
   ],
-  reply: valueReply({ name: 'ZbcSmsReceiptModel', decode: decodeZbcSmsReceipt }),
+  reply: valueReply(zbcSmsReceiptCodec),
   statuses: [200, 400, 401, 403, 502],
   summary: 'Registers an SMS to the customers of a building, a zone or every zone.',
 });
@@ -217,8 +217,9 @@ export const SendPushMessage = defineEndpoint({
     textParam('title', 4096),
     textParam('body', 4096, { description: 'with the title, at most 4 KB as a notification' }),
   ],
-  // 202 with {"status":"accepted"}: the send happens after the answer, and no caller waits.
-  reply: NO_REPLY,
+  // 202 at once: the send happens after the answer, and no caller waits for it.
+  reply: valueReply(pushAcceptedCodec),
   statuses: [202, 400, 401, 413, 415, 429],
+  maxBodyBytes: 16 * 1024,
   summary: 'Broadcasts a notification to every installed copy of the app.',
 });

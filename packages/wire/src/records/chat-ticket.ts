@@ -3,7 +3,7 @@
 import { integer, text } from '../fields.ts';
 import { parseJson } from '../json.ts';
 import { defineRecord, type RecordOf } from '../record.ts';
-import type { ValueCodec } from '../endpoint.ts';
+import { oneRecord, type ValueCodec } from '../endpoint.ts';
 
 export const ChatTicketModel = defineRecord('ChatTicketModel', {
   ticket: text('ticket').required(),
@@ -15,5 +15,6 @@ export type ChatTicketModel = RecordOf<typeof ChatTicketModel>;
 /** The reply of the ticket route: one object, not a list. */
 export const chatTicketCodec: ValueCodec<ChatTicketModel> = {
   name: 'ChatTicketModel',
+  layout: oneRecord(ChatTicketModel),
   decode: (body) => ChatTicketModel.fromJson(parseJson(body)),
 };

@@ -1,5 +1,6 @@
 // The customer's billing ledger: one reply object holding the billed months under
 // "Table" and every payment of those months under "Table1".
+import { objectOf, recordList } from '../endpoint.ts';
 import { WireError } from '../errors.ts';
 import { decimal, text } from '../fields.ts';
 import {
@@ -56,6 +57,10 @@ export function readLedgerTable<S extends Shape>(
 
 export const BillingLedgerCombinedModel = {
   name: 'BillingLedgerCombinedModel',
+  layout: objectOf({
+    [LEDGER_MONTHS_KEY]: recordList(BillingLedgerModel),
+    [LEDGER_PAYMENTS_KEY]: recordList(BillingLedgerDetailModel),
+  }),
   fromJson(json: JsonValue): BillingLedgerCombinedModel {
     return {
       billingLedger: readLedgerTable(json, LEDGER_MONTHS_KEY, BillingLedgerModel),

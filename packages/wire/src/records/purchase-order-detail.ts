@@ -1,6 +1,7 @@
 // One purchase order with its item lines, in one reply: the header under "Order", the
 // lines under "Lines" in line order. Saving, reading, changing and locking an order all
 // answer with it, so the app shows what the server holds after the change.
+import { objectOf, oneRecord, recordList } from '../endpoint.ts';
 import { WireError } from '../errors.ts';
 import {
   isJsonObject,
@@ -22,6 +23,10 @@ export interface PurchaseOrderDetail {
 
 export const PurchaseOrderDetail = {
   name: 'PurchaseOrderDetail',
+  layout: objectOf({
+    [ORDER_KEY]: oneRecord(PurchaseModel),
+    [LINES_KEY]: recordList(PurchaseLineModel),
+  }),
   fromJson(json: JsonValue): PurchaseOrderDetail {
     if (!isJsonObject(json)) throw new WireError('purchase order: the reply must be a JSON object');
     const order = json[ORDER_KEY];

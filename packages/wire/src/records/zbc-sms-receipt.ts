@@ -1,4 +1,5 @@
 // What the server answers once an SMS request is registered: one JSON object, not a list.
+import { oneRecord, type ValueCodec } from '../endpoint.ts';
 import { integer, text } from '../fields.ts';
 import { parseJson } from '../json.ts';
 import { defineRecord, type RecordOf } from '../record.ts';
@@ -17,3 +18,10 @@ export type ZbcSmsReceiptModel = RecordOf<typeof ZbcSmsReceiptModel>;
 export function decodeZbcSmsReceipt(body: string): ZbcSmsReceiptModel {
   return ZbcSmsReceiptModel.fromJson(parseJson(body));
 }
+
+/** The reply of the SMS route. */
+export const zbcSmsReceiptCodec: ValueCodec<ZbcSmsReceiptModel> = {
+  name: 'ZbcSmsReceiptModel',
+  layout: oneRecord(ZbcSmsReceiptModel),
+  decode: decodeZbcSmsReceipt,
+};
