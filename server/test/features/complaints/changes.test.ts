@@ -11,6 +11,7 @@ import {
   assign,
   clear,
   clientFor,
+  clientsFor,
   complaintIn,
   eventsOf,
   regenerate,
@@ -56,9 +57,7 @@ describeEachDatabase('complaint changes', (databases) => {
       { id: 31, loginId: 'clerk', menus: ['HOME', 'BILLING', 'COLLECTION'] },
       { id: 32, loginId: 'tech01', menus: ['HOME'], isRPerson: true },
     ]);
-    [office, rp02, clerk, tech] = await Promise.all(
-      ['office', 'rp02', 'clerk', 'tech01'].map((login) => clientFor(app, login)),
-    );
+    [office, rp02, clerk, tech] = await clientsFor(app, ['office', 'rp02', 'clerk', 'tech01']);
   });
 
   describe('refusals', () => {

@@ -15,7 +15,7 @@ import { getWithToken, tokenFor } from '../../support/requests.ts';
 import {
   addStaff,
   assign,
-  clientFor,
+  clientsFor,
   complaintIn,
   eventsOf,
   register,
@@ -80,9 +80,7 @@ describeEachDatabase('complaint reads', (databases) => {
       { id: 31, loginId: 'clerk', menus: ['BILLING'] },
       { id: 33, loginId: 'store', menus: ['MATERIAL_INFO'] },
     ]);
-    [office, clerk, storekeeper] = await Promise.all(
-      ['office', 'clerk', 'store'].map((login) => clientFor(app, login)),
-    );
+    [office, clerk, storekeeper] = await clientsFor(app, ['office', 'clerk', 'store']);
     const customers = await app.korvel.db
       .selectFrom('customers as c')
       .innerJoin('buildings as b', 'b.id', 'c.building_id')

@@ -35,6 +35,16 @@ export async function clientFor(app: FastifyInstance, loginId: string): Promise<
   };
 }
 
+/** Several signed-in clients at once, in the order of the logins. */
+export function clientsFor<const L extends readonly string[]>(
+  app: FastifyInstance,
+  logins: L,
+): Promise<{ -readonly [K in keyof L]: Client }> {
+  return Promise.all(logins.map((login) => clientFor(app, login))) as Promise<{
+    -readonly [K in keyof L]: Client;
+  }>;
+}
+
 export interface StaffMember {
   readonly id: number;
   readonly loginId: string;
