@@ -280,9 +280,11 @@ export async function seedComplaints(
   const days = Math.max(1, Math.ceil((now - start) / DAY));
   for (let i = 0; i < count; i++) {
     // Registered in office hours, eight in the morning to nine at night.
-    const moment = start + prng.int(0, days - 1) * DAY + prng.int(8 * HOUR, 21 * HOUR);
+    let moment = start + prng.int(0, days - 1) * DAY + prng.int(8 * HOUR, 21 * HOUR);
+    // Later today than now: the day before instead.
+    if (moment >= now) moment -= DAY;
     const created = Math.floor(moment / 1000) * 1000;
-    if (created >= now) continue;
+    if (created >= now || created < start) continue;
     const customer = prng.chance(0.1) ? null : prng.pick(customers);
     const buildingId = customer?.building_id ?? prng.pick(buildings).id;
     const collector = collectorOf.get(buildingId) ?? office;
