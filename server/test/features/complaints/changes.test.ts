@@ -5,6 +5,7 @@ import { SaveComplain } from '@korvel/wire/endpoints/kv-complain';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { toNumber } from '../../../src/db/connection.ts';
 import { setLastId } from '../../../src/db/sequences.ts';
+import { isDuplicateRegeneration } from '../../../src/features/complaints/complaints.ts';
 import { describeEachDatabase } from '../../support/databases.ts';
 import {
   addStaff,
@@ -330,6 +331,30 @@ describeEachDatabase('complaint changes', (databases) => {
         await setLastId(db, 'complaint_history', taken);
       }
       expect((await clear(office, id)).statusCode).toBe(200);
+    });
+
+    it('tells a second regeneration of one complaint from other duplicates, as the driver reports it', async () => {
+      const old = await complaintIn(office, 'regenerated');
+      const successor = await app.korvel.db
+        .selectFrom('complaints')
+        .selectAll()
+        .where('ref_complaint_id', '=', old)
+        .executeTakeFirstOrThrow();
+      const copy = (changes: Partial<typeof successor>) =>
+        app.korvel.db
+          .insertInto('complaints')
+          .values({ ...successor, ...changes, id: changes.id ?? 0 })
+          .execute()
+          .then(
+            () => null,
+            (error: unknown) => error,
+          );
+      const sameReference = await copy({ id: 987001, complain_no: 'copy-1' });
+      const sameNumber = await copy({ id: 987002, ref_complaint_id: null });
+      expect(sameReference).not.toBeNull();
+      expect(sameNumber).not.toBeNull();
+      expect(isDuplicateRegeneration(sameReference)).toBe(true);
+      expect(isDuplicateRegeneration(sameNumber)).toBe(false);
     });
 
     it('refuses to change or remove history rows, in the database itself', async () => {
