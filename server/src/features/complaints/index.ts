@@ -1,4 +1,4 @@
 // Complaints (api/KVComplain/): registration, the changes of their state with their
 // history, the lists, the monthly report, the attached files, and the demo's complaints.
 export { complaintRoutes } from './routes.ts';
-export { DEFAULT_SEEDED_COMPLAINTS, seedComplaints } from './seed.ts';
+export { seedComplaints } from './seed.ts';

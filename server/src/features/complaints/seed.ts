@@ -28,7 +28,7 @@ export interface ComplaintSeedOptions {
   readonly count?: number;
 }
 
-export const DEFAULT_SEEDED_COMPLAINTS = 300;
+const DEFAULT_SEEDED_COMPLAINTS = 300;
 
 /** The registration screen's standard titles. */
 const TITLES = [
