@@ -14,6 +14,7 @@ import {
 import type { Database } from '../../db/schema/index.ts';
 import { HttpError } from '../../http/errors.ts';
 import { appendEvent, type Actor } from './history.ts';
+import { complaintRows } from './lists.ts';
 
 export async function complaintExists(db: Kysely<Database>, id: number): Promise<boolean> {
   const row = await db
@@ -73,40 +74,9 @@ export async function removeFile(
 export async function listComplaintsWithImages(
   db: Kysely<Database>,
 ): Promise<ComplainWithAttachmentRow[]> {
-  const rows = await db
-    .selectFrom('complaint_files as f')
-    .innerJoin('complaints as c', 'c.id', 'f.complaint_id')
-    .innerJoin('complaint_statuses as s', 's.id', 'c.status_id')
-    .innerJoin('complaint_categories as g', 'g.id', 'c.category_id')
-    .leftJoin('customers as cu', 'cu.id', 'c.customer_id')
-    .leftJoin('buildings as b', (join) =>
-      join.on((eb) => eb('b.id', '=', eb.fn.coalesce('cu.building_id', 'c.building_id'))),
-    )
-    .select([
-      'f.file_name',
-      'c.id',
-      'c.complain_no',
-      'c.created_at',
-      'c.title',
-      'c.description',
-      'c.customer_id',
-      'c.assigned_from',
-      'c.assigned_to',
-      'c.assigned_at',
-      'c.completed_at',
-      'c.completed_remarks',
-      'c.rejected_by',
-      'c.rejected_at',
-      'c.rejected_reason',
-      'c.created_by',
-      's.title as status_title',
-      'g.title as category_title',
-      'cu.full_name',
-      'cu.username',
-      'cu.flat_no',
-      'cu.mobile',
-      'b.name as building_name',
-    ])
+  const rows = await complaintRows(db)
+    .innerJoin('complaint_files as f', 'f.complaint_id', 'c.id')
+    .select('f.file_name')
     .where('f.removed_at', 'is', null)
     .orderBy('c.id', 'desc')
     .orderBy('f.id')

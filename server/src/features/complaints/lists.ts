@@ -5,7 +5,8 @@ import type { Kysely } from 'kysely';
 import { NOT_REGENERATED, NO_CUSTOMER_ID, type ComplainModel } from '@korvel/wire/records/complain';
 import type { Database } from '../../db/schema/index.ts';
 
-function complaintRows(db: Kysely<Database>) {
+/** Every complaint with what the lists show of it; callers narrow and order it. */
+export function complaintRows(db: Kysely<Database>) {
   return (
     db
       .selectFrom('complaints as c')
