@@ -156,7 +156,10 @@ export const GetComplainRptData = defineEndpoint({
   controller: 'KVComplain',
   path: 'getComplainRptData',
   query: [
-    textParam('dated', 20, { description: 'the first day of the month, "01-May-2024"' }),
+    textParam('dated', 20, {
+      description: 'the first day of the month, "01-May-2024"',
+      example: '01-May-2024',
+    }),
     actor('loginId', 'login id of the signed-in user'),
   ],
   reply: recordsReply(ComplainReportModel),
