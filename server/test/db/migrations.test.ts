@@ -46,12 +46,19 @@ describeEachDatabase('migrations', (databases) => {
       'billing_months',
       'bills',
       'buildings',
+      'chat_messages',
+      'chat_tickets',
       'complaints',
       'customers',
       'id_sequences',
       'item_ledger',
       'menus',
       'payments',
+      'purchase_counters',
+      'purchase_item_categories',
+      'purchase_order_lines',
+      'purchase_orders',
+      'purchase_vendors',
       'recovery_persons',
       'sale_order_lines',
       'sale_orders',
@@ -81,6 +88,12 @@ describeEachDatabase('migrations', (databases) => {
     const { rows } = await sql<{
       name: string;
     }>`select name from kysely_migration order by name`.execute(db);
-    expect(rows.map((row) => row.name)).toEqual(['0001_initial', '0002_billing', '0003_zbc_sms']);
+    expect(rows.map((row) => row.name)).toEqual([
+      '0001_initial',
+      '0002_billing',
+      '0003_zbc_sms',
+      '0006_purchase',
+      '0007_chat',
+    ]);
   });
 });
