@@ -54,6 +54,13 @@ export function withJsonBody<const Q extends readonly Param[], R extends Reply, 
   return { ...endpoint, jsonBody: body };
 }
 
+/** Whether the endpoint takes a JSON body of records. */
+export function hasJsonBody<E extends EndpointDef>(
+  endpoint: E,
+): endpoint is E & { readonly jsonBody: RecordsBody } {
+  return 'jsonBody' in endpoint;
+}
+
 /** What the body of `E` holds once read. */
 export type BodyValue<E> = E extends { readonly jsonBody: RecordsBody<infer S> }
   ? RecordValue<S>[]
@@ -80,7 +87,7 @@ function utf8Length(text: string): number {
 }
 
 /** The body text the app sends, keys in table order, decimals with a fraction. */
-export function encodeBody<S extends Shape>(
+export function encodeJsonBody<S extends Shape>(
   endpoint: JsonBodyEndpoint<readonly Param[], Reply, S>,
   values: readonly RecordValue<S>[],
 ): string {
@@ -92,7 +99,7 @@ export function encodeBody<S extends Shape>(
  * The server's reading of a body: the records, in order, or a `WireError` whose message
  * says what is wrong, fit for a 400 reply.
  */
-export function readBody<S extends Shape>(
+export function readJsonBody<S extends Shape>(
   endpoint: JsonBodyEndpoint<readonly Param[], Reply, S>,
   text: string,
 ): RecordValue<S>[] {

@@ -84,3 +84,15 @@ export {
   type Sentinel,
   type ValueCodec,
 } from './endpoint.ts';
+export {
+  JSON_BODY_TYPE,
+  bodySchema,
+  encodeJsonBody,
+  hasJsonBody,
+  readJsonBody,
+  recordsBody,
+  withJsonBody,
+  type BodyValue,
+  type JsonBodyEndpoint,
+  type RecordsBody,
+} from './endpoint-body.ts';
