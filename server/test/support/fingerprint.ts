@@ -14,6 +14,11 @@ const TABLES: readonly [keyof Database, string][] = [
   ['buildings', 'id'],
   ['customers', 'id'],
   ['billing_months', 'id'],
+  ['purchase_vendors', 'id'],
+  ['purchase_item_categories', 'id'],
+  ['purchase_orders', 'id'],
+  ['purchase_order_lines', 'id'],
+  ['purchase_counters', 'name'],
 ];
 
 export async function dataFingerprint(db: Kysely<Database>): Promise<string> {

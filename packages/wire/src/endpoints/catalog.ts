@@ -5,6 +5,7 @@ import type { AnyEndpoint } from '../endpoint.ts';
 import * as api from './api.ts';
 import * as korvel from './korvel.ts';
 import * as complain from './kv-complain.ts';
+import * as purchase from './kv-sale-purchase.ts';
 
 function endpointsOf(module: Readonly<Record<string, unknown>>): AnyEndpoint[] {
   return Object.values(module).filter(
@@ -13,6 +14,6 @@ function endpointsOf(module: Readonly<Record<string, unknown>>): AnyEndpoint[] {
   );
 }
 
-export const SERVED_ENDPOINTS: readonly AnyEndpoint[] = [api, korvel, complain].flatMap(
+export const SERVED_ENDPOINTS: readonly AnyEndpoint[] = [api, korvel, complain, purchase].flatMap(
   endpointsOf,
 );
