@@ -60,6 +60,9 @@ function claimOf(param: Param): ClaimOf | null {
     case 'loginId':
       needs('text');
       return (value) => ({ loginId: String(value) });
+    case 'userName':
+      needs('text');
+      return (value) => ({ userName: String(value) });
     case 'rPersonName':
     case undefined:
       return null;
