@@ -5,6 +5,7 @@ import type { AnyEndpoint } from '../endpoint.ts';
 import * as api from './api.ts';
 import * as korvel from './korvel.ts';
 import * as complain from './kv-complain.ts';
+import * as chat from './kv-complain-chat.ts';
 import * as purchase from './kv-sale-purchase.ts';
 
 function endpointsOf(module: Readonly<Record<string, unknown>>): AnyEndpoint[] {
@@ -14,6 +15,10 @@ function endpointsOf(module: Readonly<Record<string, unknown>>): AnyEndpoint[] {
   );
 }
 
-export const SERVED_ENDPOINTS: readonly AnyEndpoint[] = [api, korvel, complain, purchase].flatMap(
-  endpointsOf,
-);
+export const SERVED_ENDPOINTS: readonly AnyEndpoint[] = [
+  api,
+  korvel,
+  complain,
+  chat,
+  purchase,
+].flatMap(endpointsOf);
