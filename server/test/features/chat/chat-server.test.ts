@@ -214,8 +214,9 @@ describeEachDatabase('chat room on the server', (databases) => {
       expect(closed.code).toBe(CHAT_CLOSE.notYou);
     });
 
-    it('tells every socket that the server is stopping', async () => {
-      const own = await listening(await databases.server());
+    it('lives under the base path, and tells every socket that the server is stopping', async () => {
+      const own = await listening(await databases.server({ basePath: '/korvel/' }));
+      expect(own.chatServerUrl).toBe(`${own.origin.replace('http', 'ws')}/korvel/KvChatServer/ws`);
       const a = await signedInPhoneOn(own, 'office', OFFICE);
       await eventually(() => a.frames.length === 1);
       await own.app.close();
