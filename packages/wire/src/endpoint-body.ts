@@ -54,13 +54,6 @@ export function withJsonBody<const Q extends readonly Param[], R extends Reply, 
   return { ...endpoint, jsonBody: body };
 }
 
-/** Whether the endpoint takes a JSON body of records. */
-export function hasJsonBody<E extends EndpointDef>(
-  endpoint: E,
-): endpoint is E & { readonly jsonBody: RecordsBody } {
-  return 'jsonBody' in endpoint;
-}
-
 /** What the body of `E` holds once read. */
 export type BodyValue<E> = E extends { readonly jsonBody: RecordsBody<infer S> }
   ? RecordValue<S>[]

@@ -88,7 +88,6 @@ export {
   JSON_BODY_TYPE,
   bodySchema,
   encodeJsonBody,
-  hasJsonBody,
   readJsonBody,
   recordsBody,
   withJsonBody,

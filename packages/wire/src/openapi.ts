@@ -1,6 +1,5 @@
 // The web API's reference, written from the endpoint definitions: the document can never
 // say other than what the server validates and the app sends.
-import { bodySchema, hasJsonBody } from './endpoint-body.ts';
 import type { EndpointDef, Param, Reply } from './endpoint.ts';
 import type { Field } from './fields.ts';
 import type { RecordDef, Shape } from './record.ts';
@@ -179,13 +178,7 @@ function operation(endpoint: AnyEndpoint): Schema {
     })),
     responses: responses(endpoint),
   };
-  if (hasJsonBody(endpoint)) {
-    op['requestBody'] = {
-      required: true,
-      description: `A JSON array of ${endpoint.jsonBody.record.name} records, at most ${endpoint.jsonBody.maxBytes} bytes; decimals are written with a fraction.`,
-      content: { 'application/json': { schema: bodySchema(endpoint.jsonBody) } },
-    };
-  } else if (endpoint.body.length > 0) {
+  if (endpoint.body.length > 0) {
     op['requestBody'] = {
       required: true,
       content: {

@@ -12,8 +12,6 @@ import {
 } from '../src/index.ts';
 import { Token } from '../src/endpoints/api.ts';
 import { GetUserInfo, GetUserWiseMobileMenus } from '../src/endpoints/korvel.ts';
-import { SavePurchaseOrder } from '../src/endpoints/kv-sale-purchase.ts';
-import { bodySchema } from '../src/endpoint-body.ts';
 import { exampleOf, openApiDocument } from '../src/openapi.ts';
 
 const Row = defineRecord('SampleRow', {
@@ -64,18 +62,6 @@ describe('the reference document', () => {
     const op = doc.paths['/korvel/api/KVPayments/getRows']?.['get'];
     expect(op?.parameters[0]?.schema).toMatchObject({ type: 'integer', minimum: -1 });
     expect(exampleOf(Sample.query[0])).toBe(-1);
-  });
-
-  it('describes a JSON body of records by its record, in a valid document', async () => {
-    const doc = openApiDocument([SavePurchaseOrder], OPTIONS);
-    expect((await new Validator().validate(doc)).valid).toBe(true);
-    const paths = (doc as unknown as { paths: Record<string, Record<string, unknown>> }).paths;
-    const op = paths['/api/KVSalePurchase/savePurchaseOrder']?.['post'] as {
-      requestBody: { content: Record<string, { schema: unknown }> };
-    };
-    expect(op.requestBody.content['application/json']?.schema).toEqual(
-      bodySchema(SavePurchaseOrder.jsonBody),
-    );
   });
 
   it('refuses two definitions of one route', () => {
