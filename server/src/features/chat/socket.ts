@@ -6,7 +6,7 @@ import { CHAT_SOCKET_PATH } from '@korvel/wire/records/chat-frames';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type { AppContext } from '../../context.ts';
-import { HttpError } from '../../http/errors.ts';
+import { HttpError, sendError } from '../../http/errors.ts';
 import { InProcessFanOut, type FanOut } from './fan-out.ts';
 import { OriginPolicy } from './origin.ts';
 import { PgFanOut } from './pg-fan-out.ts';
@@ -54,20 +54,21 @@ export function createChatService(context: AppContext, log: FastifyBaseLogger): 
     start: () => relay.start(),
     close: () => relay.close(),
     mountSocket(scope) {
-      scope.get(
-        CHAT_SOCKET_PATH,
-        {
-          websocket: true,
-          // No access line per handshake; the ticket in the address never reaches the log.
-          logLevel: 'warn',
-          preValidation: async (request) => {
-            if (!origins.allows(request.headers.origin, request.host)) {
-              throw new HttpError(403, 'This page may not open the chat room');
-            }
-          },
+      scope.route({
+        method: 'GET',
+        url: CHAT_SOCKET_PATH,
+        // No access line per handshake; the ticket in the address never reaches the log.
+        logLevel: 'warn',
+        // Before the upgrade; a plain request opens nothing and gets its 426.
+        preValidation: async (request) => {
+          if (request.ws && !origins.allows(request.headers.origin, request.host)) {
+            throw new HttpError(403, 'This page may not open the chat room');
+          }
         },
-        (socket, request) => relay.accept(socket, request.query),
-      );
+        handler: async (_request, reply) =>
+          sendError(reply, 426, 'The chat room is a WebSocket: open it as one'),
+        wsHandler: (socket, request) => relay.accept(socket, request.query),
+      });
     },
   };
 }

@@ -136,6 +136,16 @@ describeEachDatabase('chat room on the server', (databases) => {
       expect(await handshakeStatus(address, { origin: page })).toBe(status);
     });
 
+    it('is the only way in: a plain request is told to upgrade', async () => {
+      const reply = await app.inject({ method: 'GET', url: '/KvChatServer/ws?username=x' });
+      expect(reply.statusCode).toBe(426);
+      expect(reply.json()).toEqual({
+        statusCode: 426,
+        error: 'Upgrade Required',
+        message: 'The chat room is a WebSocket: open it as one',
+      });
+    });
+
     it('refused keeps the ticket unused', async () => {
       const ticket = await ticketOf(app, office);
       const address = chatSocketAddress(server.chatServerUrl, OFFICE, ticket);
