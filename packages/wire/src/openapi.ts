@@ -129,8 +129,9 @@ function recordExample<S extends Shape>(record: RecordDef<S>): Record<string, un
       case 'integer':
         return 1;
       case 'decimal':
-      case 'number':
         return 1.5;
+      case 'number':
+        return 1;
       case 'custom':
         return null;
     }

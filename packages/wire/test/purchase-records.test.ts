@@ -184,9 +184,16 @@ describe('a line as the app sends it', () => {
     ['no rate', '{"ITEM_CATG_MASTER_ID":3.0,"QTY":2.0}'],
     ['a null quantity', '{"ITEM_CATG_MASTER_ID":3.0,"QTY":null,"RATE":5.0}'],
     ['no category', '{"QTY":2.0,"RATE":5.0}'],
-    ['a category id without fraction', '{"ITEM_CATG_MASTER_ID":3,"QTY":2.0,"RATE":5.0}'],
+    ['a category id as text', '{"ITEM_CATG_MASTER_ID":"3","QTY":2.0,"RATE":5.0}'],
   ])('refuses %s', (_case, element) => {
     expect(() => decode(`[${element}]`)).toThrow(WireError);
+  });
+
+  it('reads a category id written with or without a fraction; the server checks it is whole', () => {
+    const [plain] = decode('[{"ITEM_CATG_MASTER_ID":3,"QTY":2.0,"RATE":5.0}]');
+    const [fraction] = decode('[{"ITEM_CATG_MASTER_ID":3.5,"QTY":2.0,"RATE":5.0}]');
+    expect(plain?.itemCatgMasterId).toBe(3);
+    expect(fraction?.itemCatgMasterId).toBe(3.5);
   });
 
   it('writes the literals as numbers and refuses to write anything that is not one', () => {

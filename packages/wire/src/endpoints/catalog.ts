@@ -9,6 +9,8 @@ import * as complaints from './kv-complain-complaints.ts';
 
 /** Defined for the app already, served once uploads are stored. */
 const NOT_YET_SERVED: ReadonlySet<AnyEndpoint> = new Set<AnyEndpoint>([complaints.SaveFile]);
+import * as chat from './kv-complain-chat.ts';
+import * as purchase from './kv-sale-purchase.ts';
 
 function endpointsOf(module: Readonly<Record<string, unknown>>): AnyEndpoint[] {
   return Object.values(module).filter(
@@ -21,6 +23,11 @@ function endpointsOf(module: Readonly<Record<string, unknown>>): AnyEndpoint[] {
   );
 }
 
-export const SERVED_ENDPOINTS: readonly AnyEndpoint[] = [api, korvel, complain, complaints].flatMap(
-  endpointsOf,
-);
+export const SERVED_ENDPOINTS: readonly AnyEndpoint[] = [
+  api,
+  korvel,
+  complain,
+  complaints,
+  chat,
+  purchase,
+].flatMap(endpointsOf);

@@ -3,7 +3,7 @@
 // stores. Quantity and rate stay the literal text sent and are read digit by digit:
 // 0.29 is 29 paisa, never 28.999...
 import { WireError } from '../errors.ts';
-import { Field, decimal, text } from '../fields.ts';
+import { Field, number, text } from '../fields.ts';
 import { JsonNumber } from '../json.ts';
 import { defineRecord, type RecordOf } from '../record.ts';
 
@@ -31,7 +31,8 @@ export function decimalLiteral(key: string): Field<string> {
 
 /** One line of an order being saved; its amount is always worked out by the server. */
 export const PurchaseLineInput = defineRecord('PurchaseLineInput', {
-  itemCatgMasterId: decimal('ITEM_CATG_MASTER_ID').required(),
+  /** Written with a fraction like every id the app sends; read as any whole number. */
+  itemCatgMasterId: number('ITEM_CATG_MASTER_ID').required(),
   description: text('DESCRIPTION'),
   qty: decimalLiteral('QTY').required(),
   /** Rupees per unit. */
