@@ -51,3 +51,19 @@ describe('latest request wins', () => {
     ).toMatchObject({ kind: 'failure' });
   });
 });
+
+describe('opening again after a close', () => {
+  it('takes answers to runs started after `open`, never to one started before the close', async () => {
+    const sequencer = new RequestSequencer();
+    const before = deferred<string>();
+    const dropped = sequencer.run(() => before.promise);
+    sequencer.close();
+    sequencer.open();
+    before.resolve('before');
+    expect(await dropped).toEqual({ kind: 'superseded' });
+    expect(await sequencer.run(() => Promise.resolve('after'))).toEqual({
+      kind: 'value',
+      value: 'after',
+    });
+  });
+});

@@ -105,7 +105,7 @@ export default function BillingSubDetail({
   const state = useObservable(controller, (source) => source.state);
 
   useEffect(() => {
-    void controller.load();
+    void controller.open();
     return () => controller.close();
   }, [controller]);
 

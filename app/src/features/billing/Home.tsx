@@ -97,7 +97,10 @@ export default function Home({ screens }: { screens: BillingScreens }) {
   const months = useObservable(controller, (source) => source.months);
   const { openDrawer, drawer } = useDrawerHost();
 
-  useEffect(() => () => controller.close(), [controller]);
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
   // Fetched when shown and again whenever the user comes back from a screen it opened.
   useEffect(() => {
     if (screen.isTop) void controller.load();

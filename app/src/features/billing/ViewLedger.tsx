@@ -143,7 +143,7 @@ export default function ViewLedger({ customer }: { customer: BillingDetailModel 
   const [tab, setTab] = useState<Tab>('Billing Ledger');
 
   useEffect(() => {
-    void controller.load();
+    void controller.open();
     return () => controller.close();
   }, [controller]);
 

@@ -85,6 +85,7 @@ export class DetailController extends Observable {
   open(): void {
     if (this.isOpen) return;
     this.isOpen = true;
+    this.sequencer.open();
     void this.loadBuilding();
     void this.fetchList('replace');
   }

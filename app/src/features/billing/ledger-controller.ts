@@ -34,6 +34,13 @@ export class LedgerController extends Observable {
     return this.current;
   }
 
+  /** The screen opened (again): loads both ledgers. */
+  open(): Promise<void> {
+    this.ledgerRequest.open();
+    this.saleOrderRequest.open();
+    return this.load();
+  }
+
   async load(): Promise<void> {
     const outcome = await this.ledgerRequest.run(() =>
       loadCustomerLedgers(this.deps, this.customer),

@@ -24,6 +24,10 @@ export class MonthsController extends Observable {
     this.notify();
   }
 
+  open(): void {
+    this.sequencer.open();
+  }
+
   close(): void {
     this.sequencer.close();
   }

@@ -43,6 +43,12 @@ export class PaymentsController extends Observable {
     return this.current.customer.recovery;
   }
 
+  /** The screen opened (again): fetches the payments. */
+  open(): Promise<void> {
+    this.sequencer.open();
+    return this.load();
+  }
+
   async load(): Promise<void> {
     this.update({ payments: LOADING });
     const id = billIdOf(this.current.customer);

@@ -25,8 +25,14 @@ export class RequestSequencer {
     return this.closed || ticket !== this.latest ? { kind: 'superseded' } : outcome;
   }
 
-  /** Drops every answer still on its way; later runs are dropped too. */
+  /** Takes answers again, as when a screen opens anew after it was closed. */
+  open(): void {
+    this.closed = false;
+  }
+
+  /** Drops every answer still on its way; runs are dropped too until `open`. */
   close(): void {
     this.closed = true;
+    this.latest += 1;
   }
 }

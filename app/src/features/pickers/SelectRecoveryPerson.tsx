@@ -26,7 +26,7 @@ export default function SelectRecoveryPerson() {
   const result = useObservable(state, (source) => source.result);
 
   useEffect(() => {
-    state.load();
+    state.open();
     return () => state.close();
   }, [state]);
 

@@ -21,7 +21,7 @@ export default function SelectZone() {
   const result = useObservable(state, (source) => source.result);
 
   useEffect(() => {
-    state.load();
+    state.open();
     return () => state.close();
   }, [state]);
 

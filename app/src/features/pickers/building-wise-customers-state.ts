@@ -57,6 +57,7 @@ export class BuildingWiseCustomersState extends Observable {
 
   /** Loads every customer of the building, unless no building is chosen. */
   open(): void {
+    this.requests.open();
     if (this.buildingId !== NO_BUILDING) this.load('');
   }
 

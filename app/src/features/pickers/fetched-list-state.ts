@@ -24,6 +24,12 @@ export class FetchedListState<T> extends Observable {
     return this.current;
   }
 
+  /** The picker opened (again): fetches its list. */
+  open(): void {
+    this.requests.open();
+    this.load();
+  }
+
   load(): void {
     if (!this.requests.isOpen) return;
     this.current = LOADING;

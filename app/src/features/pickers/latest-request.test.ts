@@ -67,3 +67,27 @@ describe('latest request wins', () => {
     expect(later).not.toHaveBeenCalled();
   });
 });
+
+describe('opening again after a close', () => {
+  it('delivers a load started after `open`, never one started before the close', async () => {
+    const requests = new LatestRequest();
+    const [before, after] = [deferred<string>(), deferred<string>()];
+    const delivered: Outcome<string>[] = [];
+    requests.run(
+      () => before.promise,
+      (o) => delivered.push(o),
+    );
+    requests.close();
+    requests.open();
+    expect(requests.isRunning).toBe(false);
+    before.resolve('before');
+    await settle();
+    requests.run(
+      () => after.promise,
+      (o) => delivered.push(o),
+    );
+    after.resolve('after');
+    await settle();
+    expect(delivered).toEqual([{ kind: 'value', value: 'after' }]);
+  });
+});

@@ -44,8 +44,15 @@ export class LatestRequest {
     return !this.closed;
   }
 
-  /** The owner has gone: answers still on their way are dropped, new loads never start. */
+  /** The owner is back (a screen opened anew after it was closed): loads start again. */
+  open(): void {
+    this.closed = false;
+  }
+
+  /** The owner has gone: answers still on their way are dropped, new loads wait for `open`. */
   close(): void {
     this.closed = true;
+    this.latest += 1;
+    this.settled = this.latest;
   }
 }

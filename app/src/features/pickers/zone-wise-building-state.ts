@@ -40,7 +40,7 @@ export class ZoneWiseBuildingState extends Observable {
   }
 
   open(): void {
-    if (!this.requests.isOpen) return;
+    this.requests.open();
     this.update({ loading: true, error: null });
     this.requests.run(
       () => this.client.fetchZonesWiseBlgList(this.zoneId),

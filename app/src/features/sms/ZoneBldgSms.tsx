@@ -71,7 +71,10 @@ export default function ZoneBldgSms() {
   });
   const snapshot = useObservable(state, (source) => source.snapshot);
 
-  useEffect(() => () => state.close(), [state]);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
 
   return (
     <div className="sms-screen">

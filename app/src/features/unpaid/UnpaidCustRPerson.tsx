@@ -207,7 +207,7 @@ export default function UnpaidCustRPerson() {
   const reload = useCallback(() => state.loadData(), [state]);
 
   useEffect(() => {
-    state.loadData();
+    state.open();
     return () => state.close();
   }, [state]);
 

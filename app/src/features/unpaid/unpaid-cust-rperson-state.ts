@@ -100,6 +100,12 @@ export class UnpaidCustRPersonState extends Observable {
     );
   }
 
+  /** The screen opened (again): fetches the list. */
+  open(): void {
+    this.requests.open();
+    this.loadData();
+  }
+
   /** Tapping a chip. */
   selectPerson(name: string): void {
     this.update({ selectedPerson: name });

@@ -1,0 +1,121 @@
+import { cleanup, screen, within } from '@testing-library/react';
+import { BuildingsModel } from '@korvel/wire/records/billing-buildings';
+import { BillingDetailModel } from '@korvel/wire/records/billing-detail';
+import { BillingMaster } from '@korvel/wire/records/billing-master';
+import { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
+import {
+  BillingLedgerCombinedModel,
+  BillingLedgerModel,
+} from '@korvel/wire/records/ledger-billing';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Answer, RecordedRequest } from '../support/fake-server.ts';
+import {
+  SCREEN_WAIT,
+  byOperation,
+  findButton,
+  press,
+  renderApp,
+  requested,
+} from '../support/render-app.tsx';
+
+/** A billing server with one open month, one building and one customer with two payments. */
+function billingServer() {
+  const customer = BillingDetailModel.create({
+    billingDetailId: 905,
+    custOrDealerId: 501,
+    fullName: 'Ali Raza',
+    username: 'kv905',
+    charges: 2000,
+    recovery: 1500,
+    itemBalance: 0,
+    oldBalance: 0,
+    isActive: true,
+    isCompleted: 0,
+  });
+  let payments = [
+    BillingSubDetailModel.create({
+      billingSubDetailId: 77,
+      billingDetailId: 905,
+      amount: 1000,
+      receiptNo: 'R-77',
+    }),
+    BillingSubDetailModel.create({
+      billingSubDetailId: 78,
+      billingDetailId: 905,
+      amount: 500,
+      receiptNo: 'R-78',
+    }),
+  ];
+  const recovery = () => payments.reduce((sum, payment) => sum + (payment.amount ?? 0), 0);
+  const answer = byOperation({
+    BillingMaster: BillingMaster.encodeList([
+      BillingMaster.create({
+        billingMasterId: 31,
+        billingCode: 'JAN25',
+        billingDate: '2025-01-01T00:00:00',
+        createdDate: '2025-01-02T10:00:00',
+        modifiedDate: '2025-01-03T10:00:00',
+        lock: false,
+      }),
+    ]),
+    Buildings: BuildingsModel.encodeList([BuildingsModel.create({ id: 3, name: 'Ali Tower' })]),
+    BillingDetail: () => ({
+      status: 200,
+      body: BillingDetailModel.encodeList([{ ...customer, recovery: recovery() }]),
+    }),
+    GetPayment: () => ({ status: 200, body: BillingSubDetailModel.encodeList(payments) }),
+    DeletePayment: (request: RecordedRequest): Answer => {
+      const id = Number(new URL(request.url).searchParams.get('bSubDetailId'));
+      payments = payments.filter((payment) => payment.billingSubDetailId !== id);
+      return { status: 200 };
+    },
+    GetCustItemLedger: '[]',
+    GetBillingLedger: BillingLedgerCombinedModel.encode({
+      billingLedger: [
+        BillingLedgerModel.create({
+          dated: '2025-01-01T00:00:00',
+          charges: 2000,
+          prvBal: 0,
+          recovery: 1500,
+          billingDetailId: 905,
+        }),
+      ],
+      billingLedgerDetail: [],
+    }),
+  });
+  return { answer };
+}
+
+async function openBilling() {
+  const app = await renderApp({ answer: billingServer().answer });
+  const billing = app.services.screens.forMenu('BILLING');
+  void app.stack.push(billing.content, billing.options);
+  return app;
+}
+
+/** The customer's card on the billing detail. */
+const card = () => screen.findByRole('article', { name: 'Ali Raza' }, SCREEN_WAIT);
+
+afterEach(cleanup);
+
+describe('the billing screens in a development build', () => {
+  it('list the months, then the customers of the open month', async () => {
+    const { server } = await openBilling();
+    expect(await screen.findByText('Code: JAN25', {}, SCREEN_WAIT)).toBeDefined();
+    await press('Open Billing');
+    expect(within(await card()).getByText('Paid: 1500')).toBeDefined();
+    expect(requested(server)).toContain(
+      'api/korvel/BillingDetail?billingMasterId=31&buildingId=0&uName=-1&rPersonId=7',
+    );
+  });
+
+  it('list a customer’s payments and open the ledger', async () => {
+    await openBilling();
+    await press('Open Billing');
+    await press('Paid: 1500');
+    expect(await screen.findByText('Receipt #: R-77', {}, SCREEN_WAIT)).toBeDefined();
+    await press('Close');
+    await press('Ledger');
+    expect(await findButton(/^Jan-2025/)).toBeDefined();
+  });
+});
