@@ -108,7 +108,8 @@ test.describe('billing', () => {
     await expect(confirm).toContainText('Would you like to remove?');
     await confirm.getByRole('button', { name: 'Yes' }).click();
     await expect(slip).toBeHidden();
-    await button(page, 'Close').click();
+    // Left by the system back action, which hands nothing back: the list is fetched again.
+    await page.goBack();
     await expect.poll(() => figure(card, 'Paid:')).toBe(paidBefore);
 
     // The ledger's open month shows what is paid now.

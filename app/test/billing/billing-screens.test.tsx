@@ -1,4 +1,5 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { BuildingsModel } from '@korvel/wire/records/billing-buildings';
 import { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import { BillingMaster } from '@korvel/wire/records/billing-master';
@@ -8,6 +9,7 @@ import {
   BillingLedgerModel,
 } from '@korvel/wire/records/ledger-billing';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { NavigationStack } from '../../src/navigation/navigation-stack.ts';
 import type { Answer, RecordedRequest } from '../support/fake-server.ts';
 import {
   SCREEN_WAIT,
@@ -118,4 +120,26 @@ describe('the billing screens in a development build', () => {
     await press('Ledger');
     expect(await findButton(/^Jan-2025/)).toBeDefined();
   });
+
+  it.each([
+    ['the close button', () => press('Close')],
+    ['the system back action', (stack: NavigationStack<ReactNode>) => stack.systemBack()],
+  ])(
+    'show the paid total left after a deletion once the payments screen is left by %s',
+    async (_how, leave) => {
+      const { stack } = await openBilling();
+      await press('Open Billing');
+      await press('Paid: 1500');
+      const payment = await screen.findByRole('listitem', { name: 'Receipt #: R-77' }, SCREEN_WAIT);
+      await act(async () => {
+        fireEvent.click(within(payment).getByRole('button', { name: 'Delete payment' }));
+      });
+      await press('Yes');
+      await waitFor(() => expect(screen.queryByText('Receipt #: R-77')).toBeNull());
+      await act(async () => {
+        await leave(stack);
+      });
+      await waitFor(async () => expect(within(await card()).getByText('Paid: 500')).toBeDefined());
+    },
+  );
 });

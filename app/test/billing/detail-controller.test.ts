@@ -180,16 +180,20 @@ describe('coming back from the payment entry', () => {
     expect(fetchBillingSubDetail).not.toHaveBeenCalled();
   });
 
-  it('takes the payments screen’s paid total and fetches again; a back changes nothing', async () => {
+  it('takes the payments screen’s paid total and fetches again; after a back it only fetches', async () => {
     const { controller, calls, answer } = controllerWith();
     controller.open();
     await answer(0, [bill(905, { recovery: 1500 })]);
     const customer = controller.state.shown[0];
     if (!customer) throw new Error('no customer listed');
+    // Payments deleted there and then left by the system back action: only the server knows.
     controller.paymentsReturned(customer, undefined);
-    expect(calls).toHaveLength(1);
-    controller.paymentsReturned(customer, 500);
-    expect(controller.state.shown[0]?.recovery).toBe(500);
+    expect(controller.state.shown[0]?.recovery).toBe(1500);
     expect(calls).toHaveLength(2);
+    await answer(1, [bill(905, { recovery: 500 })]);
+    expect(controller.state.shown[0]?.recovery).toBe(500);
+    controller.paymentsReturned(customer, 0);
+    expect(controller.state.shown[0]?.recovery).toBe(0);
+    expect(calls).toHaveLength(3);
   });
 });

@@ -134,10 +134,16 @@ export class DetailController extends Observable {
     return this.isOpen ? receipt : null;
   }
 
-  /** The payments screen closed with the customer's paid total; nothing after a back. */
+  /**
+   * The payments screen closed: its close button hands back the customer's paid total. A
+   * back hands back nothing although payments may have been deleted there, so the list
+   * is fetched again either way.
+   */
   paymentsReturned(customer: BillingDetailModel, result: number | undefined): void {
-    if (!this.isOpen || result === undefined) return;
-    this.setRecovery(customer, paidTotalAfterPayments(customer.recovery, result));
+    if (!this.isOpen) return;
+    if (result !== undefined) {
+      this.setRecovery(customer, paidTotalAfterPayments(customer.recovery, result));
+    }
     void this.fetchList('keep');
   }
 
