@@ -4,7 +4,7 @@ import { Suspense, lazy, type ComponentType, type LazyExoticComponent } from 're
 import { LoginForm } from '../features/login/LoginForm.tsx';
 import { MENU_TABLE, type MenuCode } from '../features/drawer/menu-codes.ts';
 import { Progress } from '../ui/Progress.tsx';
-import type { ScreenFactories, ScreenSpec } from './services.ts';
+import { NO_MONTH, type MonthChoice, type ScreenFactories, type ScreenSpec } from './services.ts';
 
 const loadHome = () => import('../features/home/HomeMaster.tsx');
 const HomeMaster = lazy(loadHome);
@@ -42,8 +42,8 @@ export const screenFactories: ScreenFactories = {
   // The login screen ignores the system back action.
   login: () => ({ content: <LoginForm />, options: { blocksBack: true } }),
   home: () => onDemand(HomeMaster, {}),
-  forMenu: (code) =>
-    MENU_SCREENS[code]?.() ?? onDemand(PlaceholderScreen, { title: titleOf(code) }),
+  forMenu: (code, month: MonthChoice = NO_MONTH) =>
+    MENU_SCREENS[code]?.() ?? onDemand(PlaceholderScreen, { title: titleOf(code), month }),
   preloadHome: () => {
     void loadHome();
   },

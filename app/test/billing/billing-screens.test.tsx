@@ -8,7 +8,9 @@ import {
   BillingLedgerCombinedModel,
   BillingLedgerModel,
 } from '@korvel/wire/records/ledger-billing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screenFactories } from '../../src/app/screen-registry.tsx';
+import type { ScreenFactories } from '../../src/app/services.ts';
 import type { NavigationStack } from '../../src/navigation/navigation-stack.ts';
 import type { Answer, RecordedRequest } from '../support/fake-server.ts';
 import {
@@ -88,8 +90,8 @@ function billingServer() {
   return { answer };
 }
 
-async function openBilling() {
-  const app = await renderApp({ answer: billingServer().answer });
+async function openBilling(screens: Partial<ScreenFactories> = {}) {
+  const app = await renderApp({ answer: billingServer().answer, screens });
   const billing = app.services.screens.forMenu('BILLING');
   void app.stack.push(billing.content, billing.options);
   return app;
@@ -109,6 +111,31 @@ describe('the billing screens in a development build', () => {
     expect(requested(server)).toContain(
       'api/korvel/BillingDetail?billingMasterId=31&buildingId=0&uName=-1&rPersonId=7',
     );
+  });
+
+  it('open each screen of a month with its billing master id and billing date', async () => {
+    const forMenu = vi.fn(screenFactories.forMenu);
+    await openBilling({ forMenu });
+    await screen.findByText('Code: JAN25', {}, SCREEN_WAIT);
+    forMenu.mockClear();
+    const labels = ['Collection', 'Zone Collection', 'Add / Rec. Payments', 'Payments', 'Summary'];
+    for (const label of labels) {
+      await press(label);
+      const standIn = await screen.findByText(/is coming in a later version/, {}, SCREEN_WAIT);
+      expect({ ...standIn.closest<HTMLElement>('.placeholder-screen')?.dataset }).toEqual({
+        billingMasterId: '31',
+        billingDate: '2025-01-01T00:00:00',
+      });
+      await press('Back');
+    }
+    const month = { billingMasterId: 31, billingDate: '2025-01-01T00:00:00' };
+    expect(forMenu.mock.calls).toEqual([
+      ['COLLECTION', month],
+      ['ZONE_COLLECTION', month],
+      ['ADD_PAYMENTS', month],
+      ['PAYMENTS', month],
+      ['PAYMENT_SUMMARY', month],
+    ]);
   });
 
   it('list a customer’s payments and open the ledger', async () => {

@@ -2,6 +2,7 @@ import { arrowBack, lockClosed, lockOpenOutline, menu } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { BillingMaster } from '@korvel/wire/records/billing-master';
 import { useServices } from '../../app/services-context.ts';
+import { NO_MONTH, type MonthChoice } from '../../app/services.ts';
 import type { MenuCode } from '../drawer/menu-codes.ts';
 import { useScreen } from '../../navigation/screen-context.ts';
 import { useObservable } from '../../state/use-observable.ts';
@@ -28,9 +29,14 @@ function MonthCardView({
 }: {
   month: BillingMaster;
   onOpenDetail: () => void;
-  onOpenScreen: (code: MenuCode) => void;
+  onOpenScreen: (code: MenuCode, month: MonthChoice) => void;
 }) {
   const card = monthCard(month);
+  const chosen: MonthChoice = {
+    billingMasterId: card.billingMasterId ?? NO_MONTH.billingMasterId,
+    billingDate: card.billingDateText,
+  };
+  const open = (code: MenuCode) => onOpenScreen(code, chosen);
   const status = card.status;
   return (
     <li className="month-card">
@@ -42,12 +48,7 @@ function MonthCardView({
       <p className="month-card-audit">{card.modifiedLine}</p>
       <div className="month-card-buttons">
         {MONTH_SCREENS.map(({ label, code }) => (
-          <button
-            key={code}
-            type="button"
-            className="month-button"
-            onClick={() => onOpenScreen(code)}
-          >
+          <button key={code} type="button" className="month-button" onClick={() => open(code)}>
             {label}
           </button>
         ))}
@@ -72,14 +73,10 @@ function MonthCardView({
             {status.label}
           </span>
         )}
-        <button type="button" className="month-badge" onClick={() => onOpenScreen('PAYMENTS')}>
+        <button type="button" className="month-badge" onClick={() => open('PAYMENTS')}>
           Payments
         </button>
-        <button
-          type="button"
-          className="month-badge"
-          onClick={() => onOpenScreen('PAYMENT_SUMMARY')}
-        >
+        <button type="button" className="month-badge" onClick={() => open('PAYMENT_SUMMARY')}>
           Summary
         </button>
       </div>
@@ -106,8 +103,8 @@ export default function Home({ screens }: { screens: BillingScreens }) {
     if (screen.isTop) void controller.load();
   }, [controller, screen.isTop]);
 
-  const openMonthScreen = (code: MenuCode) => {
-    const next = services.screens.forMenu(code);
+  const openMonthScreen = (code: MenuCode, month: MonthChoice) => {
+    const next = services.screens.forMenu(code, month);
     void services.stack.push(next.content, next.options);
   };
 
