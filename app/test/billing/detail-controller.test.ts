@@ -3,13 +3,13 @@ import { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import { BillingMaster } from '@korvel/wire/records/billing-master';
 import { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
 import { describe, expect, it, vi } from 'vitest';
-import { ConnectivityFailure } from '../../src/api/failures.ts';
+import { ConnectivityFailure, displayTextOf } from '../../src/api/failures.ts';
 import {
   DetailController,
   REPLY_MARK,
   type DetailDeps,
 } from '../../src/features/billing/detail-controller.ts';
-import { deferred, flush } from './deferred.ts';
+import { deferred, settle } from '../support/deferred.ts';
 
 const month = BillingMaster.create({ billingMasterId: 31.0, billingDate: '2025-01-01' });
 const bill = (id: number, values: Partial<BillingDetailModel> = {}) =>
@@ -44,7 +44,7 @@ function controllerWith(overrides: Partial<DetailDeps> = {}) {
   const controller = new DetailController(month, deps);
   const answer = async (index: number, bills: BillingDetailModel[]) => {
     replies[index]?.resolve(bills);
-    await flush();
+    await settle();
   };
   return { controller, deps, calls, answer };
 }
@@ -74,7 +74,7 @@ describe('the customer list of the billing detail', () => {
     controller.open();
     controller.chooseBuilding(tower);
     await answer(0, [bill(0)]);
-    expect(controller.state.customers.kind).toBe('loading');
+    expect(controller.state.customers.kind).toBe('pending');
     await answer(1, [bill(1)]);
     expect(shownIds(controller)).toEqual([1]);
   });
@@ -120,11 +120,11 @@ describe('the customer list of the billing detail', () => {
       fetchBuildings: () => Promise.reject(new ConnectivityFailure()),
     });
     controller.open();
-    await flush();
-    expect(controller.state.customers).toEqual({
-      kind: 'failed',
-      text: 'SocketException: Please make sure you are connected to the internet',
-    });
+    await settle();
+    const { customers } = controller.state;
+    expect(customers.kind === 'failure' && displayTextOf(customers.error)).toBe(
+      'SocketException: Please make sure you are connected to the internet',
+    );
     expect(controller.state.buildingsLoading).toBe(true);
   });
 });

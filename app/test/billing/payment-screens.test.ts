@@ -6,7 +6,7 @@ import { ConnectivityFailure } from '../../src/api/failures.ts';
 import { PaymentSheetController } from '../../src/features/billing/payment-sheet-controller.ts';
 import type { PaymentsMode } from '../../src/features/billing/payment-card.ts';
 import { PaymentsController } from '../../src/features/billing/payments-controller.ts';
-import { deferred, flush } from './deferred.ts';
+import { deferred, settle } from '../support/deferred.ts';
 
 const bill = BillingDetailModel.create({
   billingDetailId: 905.0,
@@ -78,7 +78,7 @@ describe('the payments screen', () => {
     expect(deletePayment).toHaveBeenCalledWith(77);
     expect(controller.paidTotal).toBe(500);
     expect(fetchBillingSubDetail).toHaveBeenCalledTimes(2);
-    expect(controller.state.payments.kind).toBe('loaded');
+    expect(controller.state.payments.kind).toBe('value');
   });
 
   it.each<[string, PaymentsMode, boolean]>([
@@ -93,7 +93,7 @@ describe('the payments screen', () => {
       confirm,
     });
     await controller.delete(payment);
-    await flush();
+    await settle();
     expect(deletePayment).not.toHaveBeenCalled();
     expect(controller.paidTotal).toBe(1500);
   });

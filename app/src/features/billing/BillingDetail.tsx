@@ -2,8 +2,10 @@ import { arrowBack, caretDown, ellipsisVertical, filter, menu } from 'ionicons/i
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { BillingMaster } from '@korvel/wire/records/billing-master';
+import { displayTextOf } from '../../api/failures.ts';
 import { useServices } from '../../app/services-context.ts';
 import { useScreen } from '../../navigation/screen-context.ts';
+import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
 import { Progress } from '../../ui/Progress.tsx';
 import { BuildingDialog } from './BuildingDialog.tsx';
@@ -36,7 +38,7 @@ export default function BillingDetail({
 }) {
   const { setupBl, stack } = useServices();
   const screen = useScreen();
-  const [controller] = useState(() => {
+  const controller = useController(() => {
     const client = billingClient(setupBl());
     return new DetailController(month, {
       fetchBillingDetail: client.fetchBillingDetail,
@@ -49,11 +51,6 @@ export default function BillingDetail({
   const [open, setOpen] = useState<Open>('none');
   const { openDrawer, drawer } = useDrawerHost();
   const dismiss = useCallback(() => setOpen('none'), []);
-
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
 
   // Back closes an open menu or dialog before it leaves the screen.
   useEffect(() => {
@@ -158,10 +155,10 @@ export default function BillingDetail({
         {state.refreshing ? (
           <div className="detail-refreshing" role="progressbar" aria-label="Refreshing" />
         ) : null}
-        {customers.kind === 'loading' ? (
+        {customers.kind === 'pending' ? (
           <Progress label="Loading customers" />
-        ) : customers.kind === 'failed' ? (
-          <FailureText text={customers.text} />
+        ) : customers.kind === 'failure' ? (
+          <FailureText text={displayTextOf(customers.error)} />
         ) : (
           <CustomerList
             customers={state.shown}

@@ -1,9 +1,10 @@
 import { logoWhatsapp, printOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
+import { displayTextOf } from '../../api/failures.ts';
 import { useServices } from '../../app/services-context.ts';
 import { useScreen } from '../../navigation/screen-context.ts';
+import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
 import { Progress } from '../../ui/Progress.tsx';
 import { billingClient } from './billing-client.ts';
@@ -94,7 +95,7 @@ export default function BillingSubDetail({
   const { setupBl, settings, stack } = useServices();
   const screen = useScreen();
   const confirm = useConfirm();
-  const [controller] = useState(() => {
+  const controller = useController(() => {
     const client = billingClient(setupBl());
     return new PaymentsController(customer, mode, {
       fetchBillingSubDetail: client.fetchBillingSubDetail,
@@ -103,11 +104,6 @@ export default function BillingSubDetail({
     });
   });
   const state = useObservable(controller, (source) => source.state);
-
-  useEffect(() => {
-    void controller.open();
-    return () => controller.close();
-  }, [controller]);
 
   const header = customerHeader(state.customer);
   const payments = state.payments;
@@ -138,10 +134,10 @@ export default function BillingSubDetail({
           <hr className="billing-divider" />
           <p className="billing-line">{header.cnicLine}</p>
         </section>
-        {payments.kind === 'loading' ? (
+        {payments.kind === 'pending' ? (
           <Progress label="Loading payments" />
-        ) : payments.kind === 'failed' ? (
-          <FailureText text={payments.text} />
+        ) : payments.kind === 'failure' ? (
+          <FailureText text={displayTextOf(payments.error)} />
         ) : (
           <ul className="payment-list">
             {payments.value.map((payment, index) => (

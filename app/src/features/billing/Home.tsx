@@ -1,10 +1,12 @@
 import { arrowBack, lockClosed, lockOpenOutline, menu } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { BillingMaster } from '@korvel/wire/records/billing-master';
+import { displayTextOf } from '../../api/failures.ts';
 import { useServices } from '../../app/services-context.ts';
 import { NO_MONTH, type MonthChoice } from '../../app/services.ts';
 import type { MenuCode } from '../drawer/menu-codes.ts';
 import { useScreen } from '../../navigation/screen-context.ts';
+import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
 import { Progress } from '../../ui/Progress.tsx';
 import { useDrawerHost } from './billing-drawer.tsx';
@@ -88,16 +90,12 @@ function MonthCardView({
 export default function Home({ screens }: { screens: BillingScreens }) {
   const services = useServices();
   const screen = useScreen();
-  const [controller] = useState(
+  const controller = useController(
     () => new MonthsController(() => billingClient(services.setupBl()).fetchBillingMaster()),
   );
   const months = useObservable(controller, (source) => source.months);
   const { openDrawer, drawer } = useDrawerHost();
 
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
   // Fetched when shown and again whenever the user comes back from a screen it opened.
   useEffect(() => {
     if (screen.isTop) void controller.load();
@@ -130,10 +128,10 @@ export default function Home({ screens }: { screens: BillingScreens }) {
         <h1 className="billing-bar-title">{HOME_TITLE}</h1>
       </header>
       <main className="billing-scroll">
-        {months.kind === 'loading' ? (
+        {months.kind === 'pending' ? (
           <Progress label="Loading billing months" />
-        ) : months.kind === 'failed' ? (
-          <FailureText text={months.text} />
+        ) : months.kind === 'failure' ? (
+          <FailureText text={displayTextOf(months.error)} />
         ) : (
           <ul className="month-list">
             {months.value.map((month, index) => (

@@ -1,8 +1,10 @@
 import { chevronDown, chevronForward, receiptOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
+import { displayTextOf } from '../../api/failures.ts';
 import { useServices } from '../../app/services-context.ts';
 import { useScreen } from '../../navigation/screen-context.ts';
+import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
 import { Progress } from '../../ui/Progress.tsx';
 import { billingClient } from './billing-client.ts';
@@ -138,14 +140,9 @@ function SaleOrderView({ dialog, onDismiss }: { dialog: SaleOrderDialog; onDismi
 export default function ViewLedger({ customer }: { customer: BillingDetailModel }) {
   const { setupBl } = useServices();
   const screen = useScreen();
-  const [controller] = useState(() => new LedgerController(customer, billingClient(setupBl())));
+  const controller = useController(() => new LedgerController(customer, billingClient(setupBl())));
   const state = useObservable(controller, (source) => source.state);
   const [tab, setTab] = useState<Tab>('Billing Ledger');
-
-  useEffect(() => {
-    void controller.open();
-    return () => controller.close();
-  }, [controller]);
 
   useEffect(() => {
     if (state.saleOrder === null) return;
@@ -184,10 +181,10 @@ export default function ViewLedger({ customer }: { customer: BillingDetailModel 
           <hr className="billing-divider" />
           <p className="billing-line">{header.flatNo}</p>
         </section>
-        {ledgers.kind === 'loading' ? (
+        {ledgers.kind === 'pending' ? (
           <Progress label="Loading ledger" />
-        ) : ledgers.kind === 'failed' ? (
-          <FailureText text={ledgers.text} />
+        ) : ledgers.kind === 'failure' ? (
+          <FailureText text={displayTextOf(ledgers.error)} />
         ) : tab === 'Billing Ledger' ? (
           <BillingTab ledgers={ledgers.value} />
         ) : (

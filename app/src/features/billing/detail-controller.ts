@@ -6,6 +6,7 @@ import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { BillingMaster } from '@korvel/wire/records/billing-master';
 import type { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
 import { GeneralFailure } from '../../api/failures.ts';
+import { LatestRequest, PENDING, valueResult, type Result } from '../../state/latest-request.ts';
 import { Observable } from '../../state/observable.ts';
 import {
   INITIAL_DETAIL_QUERY,
@@ -16,10 +17,8 @@ import {
   typeSearch,
   type DetailQuery,
 } from './detail-query.ts';
-import { LOADING, failed, loaded, type Loadable } from './loadable.ts';
 import { receiptAfterSave } from './payment-flows.ts';
 import type { ReceiptSource } from './receipt.ts';
-import { RequestSequencer } from './request-sequencer.ts';
 import { filterCustomers, type StatusFilter } from './status-filters.ts';
 import { paidTotalAfterPayments, paymentEntryOutcome } from './sub-screen-returns.ts';
 
@@ -43,7 +42,7 @@ export interface DetailState {
   /** The search dialog's field; kept while the screen lives. */
   readonly searchField: string;
   /** The server's answer for the current query, before the status filter. */
-  readonly customers: Loadable<readonly BillingDetailModel[]>;
+  readonly customers: Result<readonly BillingDetailModel[]>;
   /** What the status filter keeps of it, in the server's order. */
   readonly shown: readonly BillingDetailModel[];
   /** A fetch after a sub-screen returned runs while the list stays in place. */
@@ -61,14 +60,15 @@ export class DetailController extends Observable {
   private current: DetailState = {
     query: INITIAL_DETAIL_QUERY,
     searchField: '',
-    customers: LOADING,
+    customers: PENDING,
     shown: [],
     refreshing: false,
     buildingsLoading: true,
     buildings: [],
     replyId: 0,
   };
-  private readonly sequencer = new RequestSequencer();
+  private readonly listRequest = new LatestRequest();
+  private readonly buildingRequest = new LatestRequest();
   private isOpen = false;
 
   constructor(
@@ -85,14 +85,16 @@ export class DetailController extends Observable {
   open(): void {
     if (this.isOpen) return;
     this.isOpen = true;
-    this.sequencer.open();
-    void this.loadBuilding();
+    this.listRequest.open();
+    this.buildingRequest.open();
+    this.loadBuilding();
     void this.fetchList('replace');
   }
 
   close(): void {
     this.isOpen = false;
-    this.sequencer.close();
+    this.listRequest.close();
+    this.buildingRequest.close();
   }
 
   chooseBuilding(building: BuildingsModel): void {
@@ -161,46 +163,50 @@ export class DetailController extends Observable {
     void this.fetchList('replace');
   }
 
-  private async loadBuilding(): Promise<void> {
-    try {
-      const buildings = await this.deps.fetchBuildings();
-      if (this.isOpen) this.update({ buildings, buildingsLoading: false });
-    } catch {
-      // No message: the drop-down stays hidden and the list keeps buildingId 0.
-    }
+  private loadBuilding(): void {
+    void this.buildingRequest.run(
+      () => this.deps.fetchBuildings(),
+      (result) => {
+        // A failure shows nothing: the drop-down stays hidden and the list keeps buildingId 0.
+        if (result.kind === 'value')
+          this.update({ buildings: result.value, buildingsLoading: false });
+      },
+    );
   }
 
-  private async fetchList(mode: FetchMode): Promise<void> {
+  private fetchList(mode: FetchMode): Promise<void> {
     const args = detailFetchArgs(this.month, this.current.query);
-    const keep = mode === 'keep' && this.current.customers.kind === 'loaded';
-    this.update(keep ? { refreshing: true } : { customers: LOADING, shown: [], refreshing: false });
-    const outcome = await this.sequencer.run(() =>
-      args === null
-        ? Promise.reject(new GeneralFailure())
-        : this.deps.fetchBillingDetail(args.billingMasterId, args.buildingId, args.uName),
+    const keep = mode === 'keep' && this.current.customers.kind === 'value';
+    this.update(keep ? { refreshing: true } : { customers: PENDING, shown: [], refreshing: false });
+    return this.listRequest.run(
+      () =>
+        args === null
+          ? Promise.reject(new GeneralFailure())
+          : this.deps.fetchBillingDetail(args.billingMasterId, args.buildingId, args.uName),
+      (result) => {
+        if (result.kind === 'failure') {
+          this.update({ customers: result, shown: [], refreshing: false });
+          return;
+        }
+        this.deps.mark(REPLY_MARK);
+        this.update({
+          customers: result,
+          shown: filterCustomers(result.value, this.current.query.statusFilter),
+          refreshing: false,
+          replyId: this.current.replyId + 1,
+        });
+      },
     );
-    if (outcome.kind === 'superseded') return;
-    if (outcome.kind === 'failure') {
-      this.update({ customers: failed(outcome.error), shown: [], refreshing: false });
-      return;
-    }
-    this.deps.mark(REPLY_MARK);
-    this.update({
-      customers: loaded(outcome.value),
-      shown: filterCustomers(outcome.value, this.current.query.statusFilter),
-      refreshing: false,
-      replyId: this.current.replyId + 1,
-    });
   }
 
   /** The customer's record with its new paid total, in place of the old one in the list. */
   private setRecovery(customer: BillingDetailModel, recovery: number | null): BillingDetailModel {
     const updated = { ...customer, recovery };
     const list = this.current.customers;
-    if (list.kind === 'loaded') {
+    if (list.kind === 'value') {
       const value = list.value.map((listed) => (sameBill(listed, customer) ? updated : listed));
       this.update({
-        customers: loaded(value),
+        customers: valueResult(value),
         shown: filterCustomers(value, this.current.query.statusFilter),
       });
     }

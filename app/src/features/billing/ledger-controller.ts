@@ -2,10 +2,9 @@
 // the other, and the sale order of an items entry fetched on each tap.
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { ViewSaleOrderModel } from '@korvel/wire/records/ledger-sale-order';
+import { LatestRequest, PENDING, type Result } from '../../state/latest-request.ts';
 import { Observable } from '../../state/observable.ts';
 import { loadCustomerLedgers, type CustomerLedgers, type LedgerFetchers } from './ledger-load.ts';
-import { LOADING, failed, loaded, type Loadable } from './loadable.ts';
-import { RequestSequencer } from './request-sequencer.ts';
 import { saleOrderDialog, type SaleOrderDialog } from './sale-order-dialog.ts';
 
 export interface LedgerDeps extends LedgerFetchers {
@@ -13,15 +12,15 @@ export interface LedgerDeps extends LedgerFetchers {
 }
 
 export interface LedgerState {
-  readonly ledgers: Loadable<CustomerLedgers>;
+  readonly ledgers: Result<CustomerLedgers>;
   /** The sale order dialog, when one is open. */
   readonly saleOrder: SaleOrderDialog | null;
 }
 
 export class LedgerController extends Observable {
-  private current: LedgerState = { ledgers: LOADING, saleOrder: null };
-  private readonly ledgerRequest = new RequestSequencer();
-  private readonly saleOrderRequest = new RequestSequencer();
+  private current: LedgerState = { ledgers: PENDING, saleOrder: null };
+  private readonly ledgerRequest = new LatestRequest();
+  private readonly saleOrderRequest = new LatestRequest();
 
   constructor(
     private readonly customer: Pick<BillingDetailModel, 'custOrDealerId'>,
@@ -35,28 +34,29 @@ export class LedgerController extends Observable {
   }
 
   /** The screen opened (again): loads both ledgers. */
-  open(): Promise<void> {
+  open(): void {
     this.ledgerRequest.open();
     this.saleOrderRequest.open();
-    return this.load();
+    void this.load();
   }
 
-  async load(): Promise<void> {
-    const outcome = await this.ledgerRequest.run(() =>
-      loadCustomerLedgers(this.deps, this.customer),
+  load(): Promise<void> {
+    return this.ledgerRequest.run(
+      () => loadCustomerLedgers(this.deps, this.customer),
+      (ledgers) => this.update({ ledgers }),
     );
-    if (outcome.kind === 'superseded') return;
-    this.update({
-      ledgers: outcome.kind === 'value' ? loaded(outcome.value) : failed(outcome.error),
-    });
   }
 
   /** Opens the sale order an items entry names once it arrives; a failure opens nothing. */
-  async viewItemSales(saleOrder: string): Promise<void> {
-    const outcome = await this.saleOrderRequest.run(() => this.deps.fetchSaleOrder(saleOrder));
-    if (outcome.kind === 'value') {
-      this.update({ saleOrder: saleOrderDialog(outcome.value, saleOrder) });
-    }
+  viewItemSales(saleOrder: string): Promise<void> {
+    return this.saleOrderRequest.run(
+      () => this.deps.fetchSaleOrder(saleOrder),
+      (result) => {
+        if (result.kind === 'value') {
+          this.update({ saleOrder: saleOrderDialog(result.value, saleOrder) });
+        }
+      },
+    );
   }
 
   closeSaleOrder(): void {

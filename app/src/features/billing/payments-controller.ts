@@ -2,12 +2,11 @@
 // deletions and the paid total it hands back.
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
+import { LatestRequest, PENDING, type Result } from '../../state/latest-request.ts';
 import { Observable } from '../../state/observable.ts';
-import { LOADING, failed, loaded, type Loadable } from './loadable.ts';
 import type { PaymentsMode } from './payment-card.ts';
 import { deletePaymentFlow, type Confirm } from './payment-flows.ts';
 import { billIdOf } from './record-ids.ts';
-import { RequestSequencer } from './request-sequencer.ts';
 import { GeneralFailure } from '../../api/failures.ts';
 
 export interface PaymentsDeps {
@@ -18,12 +17,12 @@ export interface PaymentsDeps {
 
 export interface PaymentsState {
   readonly customer: BillingDetailModel;
-  readonly payments: Loadable<readonly BillingSubDetailModel[]>;
+  readonly payments: Result<readonly BillingSubDetailModel[]>;
 }
 
 export class PaymentsController extends Observable {
   private current: PaymentsState;
-  private readonly sequencer = new RequestSequencer();
+  private readonly requests = new LatestRequest();
 
   constructor(
     customer: BillingDetailModel,
@@ -31,7 +30,7 @@ export class PaymentsController extends Observable {
     private readonly deps: PaymentsDeps,
   ) {
     super();
-    this.current = { customer, payments: LOADING };
+    this.current = { customer, payments: PENDING };
   }
 
   get state(): PaymentsState {
@@ -44,21 +43,19 @@ export class PaymentsController extends Observable {
   }
 
   /** The screen opened (again): fetches the payments. */
-  open(): Promise<void> {
-    this.sequencer.open();
-    return this.load();
+  open(): void {
+    this.requests.open();
+    void this.load();
   }
 
-  async load(): Promise<void> {
-    this.update({ payments: LOADING });
+  load(): Promise<void> {
+    this.update({ payments: PENDING });
     const id = billIdOf(this.current.customer);
-    const outcome = await this.sequencer.run(() =>
-      id === null ? Promise.reject(new GeneralFailure()) : this.deps.fetchBillingSubDetail(id),
+    return this.requests.run(
+      () =>
+        id === null ? Promise.reject(new GeneralFailure()) : this.deps.fetchBillingSubDetail(id),
+      (payments) => this.update({ payments }),
     );
-    if (outcome.kind === 'superseded') return;
-    this.update({
-      payments: outcome.kind === 'value' ? loaded(outcome.value) : failed(outcome.error),
-    });
   }
 
   /** Asks, deletes, and lowers the paid total by the payment's amount; only in mode 1. */
@@ -71,7 +68,7 @@ export class PaymentsController extends Observable {
   }
 
   close(): void {
-    this.sequencer.close();
+    this.requests.close();
   }
 
   private update(change: Partial<PaymentsState>): void {

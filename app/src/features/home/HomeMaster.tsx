@@ -2,10 +2,11 @@ import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { chevronForward, gridOutline, logOutOutline, menu, qrCodeOutline } from 'ionicons/icons';
-import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect } from 'react';
 import { useServices } from '../../app/services-context.ts';
 import { useScreen } from '../../navigation/screen-context.ts';
 import { KorvelLogo } from '../../artwork/KorvelLogo.tsx';
+import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
 import { useOverlay } from '../../ui/ionic/use-overlay.ts';
 import { HomeController, SCAN_ERROR_MESSAGE } from './home-controller.ts';
@@ -20,7 +21,7 @@ const DrawerWidget = lazy(() => import('../drawer/DrawerWidget.tsx'));
 export default function HomeMaster() {
   const services = useServices();
   const screen = useScreen();
-  const [controller] = useState(
+  const controller = useController(
     () =>
       new HomeController({
         session: services.session,
@@ -35,11 +36,6 @@ export default function HomeMaster() {
   );
   const state = useObservable(controller, (source) => source.state);
   const closeDrawer = useCallback(() => controller.closeDrawer(), [controller]);
-
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
 
   // Back closes the open drawer before it leaves the dashboard.
   useEffect(() => {

@@ -1,7 +1,7 @@
 import type { BuildingWiseCustomersModel } from '@korvel/wire/records/customers-of-building';
-import { useEffect, useState } from 'react';
 import { useServices } from '../../app/services-context.ts';
 import { useScreen } from '../../navigation/screen-context.ts';
+import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
 import { Progress } from '../../ui/Progress.tsx';
 import { BuildingWiseCustomersState } from './building-wise-customers-state.ts';
@@ -57,7 +57,7 @@ export default function BuildingWiseCustomers({
 }: BuildingWiseCustomersProps) {
   const services = useServices();
   const screen = useScreen();
-  const [state] = useState(() => {
+  const state = useController(() => {
     const client = services.setupBl();
     return new BuildingWiseCustomersState(
       pickerClient(client.conventions, client),
@@ -67,11 +67,6 @@ export default function BuildingWiseCustomers({
     );
   });
   const snapshot = useObservable(state, (source) => source.snapshot);
-
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
 
   return (
     <div className="picker-screen">

@@ -1,9 +1,10 @@
 import type { RecoveryPersonModel } from '@korvel/wire/records/recovery-persons';
 import { close } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
+import { useId } from 'react';
 import { displayTextOf } from '../../api/failures.ts';
 import { useServices } from '../../app/services-context.ts';
 import { useScreen } from '../../navigation/screen-context.ts';
+import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
 import { Progress } from '../../ui/Progress.tsx';
 import { selectRecoveryPersonState } from './fetched-list-state.ts';
@@ -19,16 +20,11 @@ export default function SelectRecoveryPerson() {
   const services = useServices();
   const screen = useScreen();
   const titleId = useId();
-  const [state] = useState(() => {
+  const state = useController(() => {
     const client = services.setupBl();
     return selectRecoveryPersonState(pickerClient(client.conventions, client));
   });
   const result = useObservable(state, (source) => source.result);
-
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
 
   return (
     <div className="picker-dialog-layer">
@@ -47,9 +43,9 @@ export default function SelectRecoveryPerson() {
           </h1>
         </header>
         <div className="picker-dialog-body">
-          {result.state === 'loading' ? (
+          {result.kind === 'pending' ? (
             <Progress label="Loading recovery persons" />
-          ) : result.state === 'failed' ? (
+          ) : result.kind === 'failure' ? (
             <PickerFailure text={displayTextOf(result.error)} />
           ) : (
             <EntryList<RecoveryPersonModel>

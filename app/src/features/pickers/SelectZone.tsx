@@ -1,8 +1,8 @@
 import type { ZoneModel } from '@korvel/wire/records/zones';
-import { useEffect, useState } from 'react';
 import { displayTextOf } from '../../api/failures.ts';
 import { useServices } from '../../app/services-context.ts';
 import { useScreen } from '../../navigation/screen-context.ts';
+import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
 import { Progress } from '../../ui/Progress.tsx';
 import { selectZoneState } from './fetched-list-state.ts';
@@ -14,24 +14,19 @@ import { pickerClient } from './pickers-api.ts';
 export default function SelectZone() {
   const services = useServices();
   const screen = useScreen();
-  const [state] = useState(() => {
+  const state = useController(() => {
     const client = services.setupBl();
     return selectZoneState(pickerClient(client.conventions, client));
   });
   const result = useObservable(state, (source) => source.result);
 
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
-
   return (
     <div className="picker-screen">
       <PickerBar title={state.title} />
       <main className="picker-body">
-        {result.state === 'loading' ? (
+        {result.kind === 'pending' ? (
           <Progress label="Loading zones" />
-        ) : result.state === 'failed' ? (
+        ) : result.kind === 'failure' ? (
           <PickerFailure text={displayTextOf(result.error)} />
         ) : (
           <EntryList<ZoneModel>

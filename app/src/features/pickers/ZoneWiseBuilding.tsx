@@ -1,7 +1,7 @@
 import type { ZoneWiseBuildingModel } from '@korvel/wire/records/buildings-of-zone';
-import { useEffect, useState } from 'react';
 import { useServices } from '../../app/services-context.ts';
 import { useScreen } from '../../navigation/screen-context.ts';
+import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
 import { Progress } from '../../ui/Progress.tsx';
 import { listEntry } from './picker-entries.ts';
@@ -18,16 +18,11 @@ export interface ZoneWiseBuildingProps {
 export default function ZoneWiseBuilding({ zoneId, zoneTitle }: ZoneWiseBuildingProps) {
   const services = useServices();
   const screen = useScreen();
-  const [state] = useState(() => {
+  const state = useController(() => {
     const client = services.setupBl();
     return new ZoneWiseBuildingState(pickerClient(client.conventions, client), zoneId, zoneTitle);
   });
   const snapshot = useObservable(state, (source) => source.snapshot);
-
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
 
   return (
     <div className="picker-screen">

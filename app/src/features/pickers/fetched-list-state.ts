@@ -2,13 +2,12 @@
 // whenever the picker draws its list anew, and shown in the server's order.
 import type { RecoveryPersonModel } from '@korvel/wire/records/recovery-persons';
 import type { ZoneModel } from '@korvel/wire/records/zones';
+import { LatestRequest, PENDING, type Result } from '../../state/latest-request.ts';
 import { Observable } from '../../state/observable.ts';
-import { LOADING, type PendingResult } from '../../state/pending-result.ts';
-import { LatestRequest } from './latest-request.ts';
 import type { PickerClient } from './pickers-api.ts';
 
 export class FetchedListState<T> extends Observable {
-  private current: PendingResult<readonly T[]> = LOADING;
+  private current: Result<readonly T[]> = PENDING;
   private readonly requests = new LatestRequest();
 
   constructor(
@@ -19,8 +18,8 @@ export class FetchedListState<T> extends Observable {
     super();
   }
 
-  /** Loading (a progress circle), the list, or a failure to show by its display text. */
-  get result(): PendingResult<readonly T[]> {
+  /** Pending (a progress circle), the list, or a failure to show by its display text. */
+  get result(): Result<readonly T[]> {
     return this.current;
   }
 
@@ -31,13 +30,9 @@ export class FetchedListState<T> extends Observable {
   }
 
   load(): void {
-    if (!this.requests.isOpen) return;
-    this.current = LOADING;
-    this.requests.run(this.fetchList, (outcome) => {
-      this.current =
-        outcome.kind === 'value'
-          ? { state: 'arrived', value: outcome.value }
-          : { state: 'failed', error: outcome.error };
+    this.current = PENDING;
+    void this.requests.run(this.fetchList, (result) => {
+      this.current = result;
       this.notify();
     });
     this.notify();

@@ -18,11 +18,11 @@ describe('zone picker', () => {
     const fetchAllZones = vi.fn(() => Promise.resolve(zones));
     const picker = selectZoneState({ fetchAllZones });
     picker.load();
-    expect(picker.result).toEqual({ state: 'loading' });
+    expect(picker.result).toEqual({ kind: 'pending' });
     await settle();
-    expect(picker.result).toEqual({ state: 'arrived', value: zones });
+    expect(picker.result).toEqual({ kind: 'value', value: zones });
     picker.load();
-    expect(picker.result.state).toBe('loading');
+    expect(picker.result.kind).toBe('pending');
     expect(fetchAllZones).toHaveBeenCalledTimes(2);
   });
 
@@ -37,7 +37,7 @@ describe('zone picker', () => {
     pending.resolve(zones);
     await settle();
     expect(listener).not.toHaveBeenCalled();
-    expect(picker.result.state).toBe('loading');
+    expect(picker.result.kind).toBe('pending');
   });
 });
 

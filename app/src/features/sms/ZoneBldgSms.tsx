@@ -1,7 +1,8 @@
 import { businessOutline, close, homeOutline, send, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useServices } from '../../app/services-context.ts';
 import { useScreen, type ScreenHandle } from '../../navigation/screen-context.ts';
+import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
 import { openSelectZone, openZoneWiseBuilding } from '../pickers/open-pickers.tsx';
 import { SMS_TEXTS, buildingLine, zoneLine } from './sms-form.ts';
@@ -61,7 +62,7 @@ export default function ZoneBldgSms() {
   const showMessage = useMessageBar();
   const latestScreen = useRef<ScreenHandle>(screen);
   latestScreen.current = screen;
-  const [state] = useState(() => {
+  const state = useController(() => {
     const client = services.setupBl();
     return new ZoneBldgSmsState(smsClient(client.conventions, client), {
       confirm,
@@ -70,11 +71,6 @@ export default function ZoneBldgSms() {
     });
   });
   const snapshot = useObservable(state, (source) => source.snapshot);
-
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
 
   return (
     <div className="sms-screen">

@@ -15,11 +15,12 @@ import {
   search,
   sadOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { GroupedVirtuoso } from 'react-virtuoso';
 import type { UnpaidCustomerRPersonWiseModel } from '@korvel/wire/records/unpaid-customers';
 import { useServices } from '../../app/services-context.ts';
 import { useScreen } from '../../navigation/screen-context.ts';
+import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
 import { unpaidClient } from './unpaid-api.ts';
 import { unpaidCard } from './unpaid-card.ts';
@@ -198,18 +199,13 @@ function Notice({ icon, children }: { icon: string; children: ReactNode }) {
 export default function UnpaidCustRPerson() {
   const services = useServices();
   const screen = useScreen();
-  const [state] = useState(() => {
+  const state = useController(() => {
     const client = services.setupBl();
     return new UnpaidCustRPersonState(unpaidClient(client.conventions, client));
   });
   const view = useObservable(state, (source) => source.view);
   const fieldText = useObservable(state, (source) => source.snapshot.fieldText);
   const reload = useCallback(() => state.loadData(), [state]);
-
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
 
   const body = view.body;
   return (
