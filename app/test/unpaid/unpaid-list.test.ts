@@ -1,7 +1,11 @@
 import { UnpaidCustomerRPersonWiseModel } from '@korvel/wire/records/unpaid-customers';
 import { describe, expect, it } from 'vitest';
-import { unpaidCard } from './unpaid-card.ts';
-import { UnpaidList, groupCustomersByZone, zoneHeader } from './unpaid-list.ts';
+import { unpaidCard } from '../../src/features/unpaid/unpaid-card.ts';
+import {
+  UnpaidList,
+  groupCustomersByZone,
+  zoneHeader,
+} from '../../src/features/unpaid/unpaid-list.ts';
 
 const customer = (custId: number, fields: Partial<UnpaidCustomerRPersonWiseModel>) =>
   UnpaidCustomerRPersonWiseModel.create({ custId, ...fields });

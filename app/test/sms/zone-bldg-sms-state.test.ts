@@ -1,10 +1,10 @@
 import { ZoneWiseBuildingModel } from '@korvel/wire/records/buildings-of-zone';
 import { ZoneModel } from '@korvel/wire/records/zones';
 import { describe, expect, it, vi } from 'vitest';
-import { ConnectivityFailure } from '../../api/failures.ts';
-import { deferred, settle } from '../pickers/test-doubles.ts';
-import { SMS_TEXTS, buildingLine, zoneLine } from './sms-form.ts';
-import { ZoneBldgSmsState } from './zone-bldg-sms-state.ts';
+import { ConnectivityFailure } from '../../src/api/failures.ts';
+import { deferred, settle } from '../support/deferred.ts';
+import { SMS_TEXTS, buildingLine, zoneLine } from '../../src/features/sms/sms-form.ts';
+import { ZoneBldgSmsState } from '../../src/features/sms/zone-bldg-sms-state.ts';
 
 const gulberg = ZoneModel.create({ zoneId: 3, zoneTitle: 'Gulberg' });
 const dha = ZoneModel.create({ zoneId: 4, zoneTitle: 'DHA' });

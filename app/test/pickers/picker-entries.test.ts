@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { filterBuildings } from './building-search.ts';
-import { ALL_CUSTOMERS, customerCard, customerSearchName } from './customer-card.ts';
-import { listEntry, personEntry } from './picker-entries.ts';
+import { filterBuildings } from '../../src/features/pickers/building-search.ts';
+import {
+  ALL_CUSTOMERS,
+  customerCard,
+  customerSearchName,
+} from '../../src/features/pickers/customer-card.ts';
+import { listEntry, personEntry } from '../../src/features/pickers/picker-entries.ts';
 import { BuildingWiseCustomersModel } from '@korvel/wire/records/customers-of-building';
 import { ZoneWiseBuildingModel } from '@korvel/wire/records/buildings-of-zone';
 

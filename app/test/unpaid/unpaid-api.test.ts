@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GeneralFailure } from '../../api/failures.ts';
-import { TEST_ROOTS, recordingApi } from '../pickers/test-doubles.ts';
-import { unpaidClient } from './unpaid-api.ts';
+import { GeneralFailure } from '../../src/api/failures.ts';
+import { TEST_ROOTS, recordingApi } from '../support/recording-api.ts';
+import { unpaidClient } from '../../src/features/unpaid/unpaid-api.ts';
 
 describe('unpaid customers fetch', () => {
   it("asks for the session user's list and reads it leniently", async () => {

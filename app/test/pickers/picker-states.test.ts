@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BuildingWiseCustomersModel } from '@korvel/wire/records/customers-of-building';
 import { ZoneWiseBuildingModel } from '@korvel/wire/records/buildings-of-zone';
 import { ZoneModel } from '@korvel/wire/records/zones';
-import { ConnectivityFailure } from '../../api/failures.ts';
-import { BuildingWiseCustomersState } from './building-wise-customers-state.ts';
-import { selectZoneState } from './fetched-list-state.ts';
-import { deferred, settle } from './test-doubles.ts';
-import { ZoneWiseBuildingState } from './zone-wise-building-state.ts';
+import { ConnectivityFailure } from '../../src/api/failures.ts';
+import { BuildingWiseCustomersState } from '../../src/features/pickers/building-wise-customers-state.ts';
+import { selectZoneState } from '../../src/features/pickers/fetched-list-state.ts';
+import { deferred, settle } from '../support/deferred.ts';
+import { ZoneWiseBuildingState } from '../../src/features/pickers/zone-wise-building-state.ts';
 
 const zones = [
   ZoneModel.create({ zoneId: 3, zoneTitle: 'Gulberg' }),

@@ -1,9 +1,9 @@
 import { UnpaidCustomerRPersonWiseModel } from '@korvel/wire/records/unpaid-customers';
 import { describe, expect, it, vi } from 'vitest';
-import { GeneralFailure } from '../../api/failures.ts';
-import { deferred, settle } from '../pickers/test-doubles.ts';
-import type { UnpaidBody } from './unpaid-cust-rperson-state.ts';
-import { UnpaidCustRPersonState } from './unpaid-cust-rperson-state.ts';
+import { GeneralFailure } from '../../src/api/failures.ts';
+import { deferred, settle } from '../support/deferred.ts';
+import type { UnpaidBody } from '../../src/features/unpaid/unpaid-cust-rperson-state.ts';
+import { UnpaidCustRPersonState } from '../../src/features/unpaid/unpaid-cust-rperson-state.ts';
 
 type Customer = UnpaidCustomerRPersonWiseModel;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GeneralFailure } from '../../api/failures.ts';
-import { pickerClient } from './pickers-api.ts';
-import { TEST_ROOTS, recordingApi } from './test-doubles.ts';
+import { GeneralFailure } from '../../src/api/failures.ts';
+import { pickerClient } from '../../src/features/pickers/pickers-api.ts';
+import { TEST_ROOTS, recordingApi } from '../support/recording-api.ts';
 
 const ROOT = 'https://ops.example/korvel/api/KVComplain/';
 

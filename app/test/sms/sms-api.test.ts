@@ -1,8 +1,8 @@
 import { readZbcSmsRequest } from '@korvel/wire/records/zbc-sms';
 import { describe, expect, it } from 'vitest';
-import { ConnectivityFailure } from '../../api/failures.ts';
-import { TEST_ROOTS, recordingApi } from '../pickers/test-doubles.ts';
-import { smsClient } from './sms-api.ts';
+import { ConnectivityFailure } from '../../src/api/failures.ts';
+import { TEST_ROOTS, recordingApi } from '../support/recording-api.ts';
+import { smsClient } from '../../src/features/sms/sms-api.ts';
 
 describe('SMS request', () => {
   it('posts the exact address with only the bearer header and no body', async () => {
