@@ -19,7 +19,7 @@ import { lazyWebPushClient } from './push/lazy-push-client.ts';
 import { startPushWithin, type PushClient } from './push/push-client.ts';
 import { openSession } from './session/open-session.ts';
 import { loadSettings, type Settings } from './settings/settings.ts';
-import { customerCodeScanner } from './features/qr/scan-customer-code.ts';
+import { customerCodeScanner } from './features/qr/index.ts';
 import { Providers } from './state/providers.ts';
 import { BannerCenter } from './ui/banner-center.ts';
 import { StartupFailure } from './ui/StartupFailure.tsx';

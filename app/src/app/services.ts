@@ -1,7 +1,7 @@
 // What the composition root hands every screen through React context.
 import type { ReactNode } from 'react';
 import type { SetupBl } from '../api/setup-bl.ts';
-import type { MenuCode } from '../features/drawer/menu-codes.ts';
+import type { MenuCode } from '../features/drawer/index.ts';
 import type { NavigationStack, ScreenOptions } from '../navigation/navigation-stack.ts';
 import type { PushClient } from '../push/push-client.ts';
 import type { SessionStore } from '../session/session-store.ts';

@@ -8,7 +8,7 @@ import {
   DetailController,
   REPLY_MARK,
   type DetailDeps,
-} from '../../src/features/billing/detail-controller.ts';
+} from '../../src/features/billing/detail/detail-controller.ts';
 import { deferred, settle } from '../support/deferred.ts';
 
 const month = BillingMaster.create({ billingMasterId: 31.0, billingDate: '2025-01-01' });

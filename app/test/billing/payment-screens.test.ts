@@ -3,9 +3,9 @@ import { BillingMaster } from '@korvel/wire/records/billing-master';
 import { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
 import { describe, expect, it, vi } from 'vitest';
 import { ConnectivityFailure } from '../../src/api/failures.ts';
-import { PaymentSheetController } from '../../src/features/billing/payment-sheet-controller.ts';
-import type { PaymentsMode } from '../../src/features/billing/payment-card.ts';
-import { PaymentsController } from '../../src/features/billing/payments-controller.ts';
+import { PaymentSheetController } from '../../src/features/billing/payment-entry/payment-sheet-controller.ts';
+import type { PaymentsMode } from '../../src/features/billing/payments/payment-card.ts';
+import { PaymentsController } from '../../src/features/billing/payments/payments-controller.ts';
 import { deferred, settle } from '../support/deferred.ts';
 
 const bill = BillingDetailModel.create({

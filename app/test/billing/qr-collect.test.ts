@@ -10,7 +10,7 @@ import { CustomerNotFound } from '../../src/features/qr/find-bill.ts';
 import { ScanFailure, type ScanResult } from '../../src/features/qr/scan-result.ts';
 import { FakeServer } from '../support/fake-server.ts';
 import { memorySession } from '../support/session.ts';
-import { SIGNED_IN, WEB_ROOT } from './billing-client.ts';
+import { SIGNED_IN, WEB_ROOT } from './billing-context.ts';
 import { settle } from '../support/deferred.ts';
 
 const months = [

@@ -2,8 +2,9 @@ import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { chevronForward, gridOutline, logOutOutline, menu, qrCodeOutline } from 'ionicons/icons';
-import { Suspense, lazy, useCallback, useEffect } from 'react';
+import { Suspense, useCallback, useEffect } from 'react';
 import { useServices } from '../../app/services-context.ts';
+import { DrawerWidget } from '../drawer/index.ts';
 import { useScreen } from '../../navigation/screen-context.ts';
 import { KorvelLogo } from '../../artwork/KorvelLogo.tsx';
 import { useController } from '../../state/use-controller.ts';
@@ -14,8 +15,6 @@ import './home.css';
 
 defineAlert();
 defineToast();
-
-const DrawerWidget = lazy(() => import('../drawer/DrawerWidget.tsx'));
 
 /** The dashboard shown after sign-in. */
 export default function HomeMaster() {

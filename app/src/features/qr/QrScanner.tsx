@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useScreen } from '../../navigation/screen-context.ts';
-import { SheetBar } from '../billing/billing-ui.tsx';
+import { SheetBar } from '../billing/shared/ui.tsx';
 import { startDecoding } from './frame-decoder.ts';
 import type { ScanResult } from './scan-result.ts';
 import './qr-scanner.css';

@@ -4,7 +4,7 @@ import { useServices } from '../../app/services-context.ts';
 import { useScreen, type ScreenHandle } from '../../navigation/screen-context.ts';
 import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
-import { openSelectZone, openZoneWiseBuilding } from '../pickers/open-pickers.tsx';
+import { openSelectZone, openZoneWiseBuilding } from '../pickers/index.ts';
 import { SMS_TEXTS, buildingLine, zoneLine } from './sms-form.ts';
 import { useMessageBar, useOkCancel } from './sms-overlays.ts';
 import { smsClient } from './sms-api.ts';
