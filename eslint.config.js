@@ -46,9 +46,9 @@ export default tseslint.config(
     },
   },
   {
-    // The server and the wire format never reach into the app, and the wire format
-    // depends on nobody.
-    files: ['packages/wire/**/*.ts'],
+    // The server and the wire format never reach into the app, and the shared packages
+    // depend on nobody of ours.
+    files: ['packages/wire/**/*.ts', 'packages/settings/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -56,7 +56,7 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/server/**', '**/app/**', '@korvel/*'],
-              message: 'The wire format depends on nobody.',
+              message: 'The shared packages depend on nobody of ours.',
             },
           ],
         },
@@ -71,6 +71,23 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['**/app/**', '@korvel/app'], message: 'The server does not import the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The messaging service is a program of its own: it may run where the server does not.
+    files: ['services/messaging/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server/**', '**/app/**', '@korvel/server', '@korvel/app'],
+              message: 'The messaging service imports nothing of the server or the app.',
+            },
           ],
         },
       ],

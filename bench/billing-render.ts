@@ -8,8 +8,8 @@
 // a plain page that fetches the same reply and draws 1,000 static rows at once.
 // Goals: first cards under 200 ms; no frame over 50 ms.
 //
-// Run: npm run bench:billing-render (builds the app first), or `npx tsx bench/billing-render.ts`
-// with app/dist. BENCH_ROUNDS sets the number of measured rounds (default 3; a round scrolls
+// Run: npm run bench:billing-render (builds the app and the server first), or
+// `npx tsx bench/billing-render.ts` after `npm run build`. BENCH_ROUNDS sets the number of measured rounds (default 3; a round scrolls
 // about 190,000 px, half a minute at this speed).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

@@ -5,7 +5,8 @@
 // server in the same run. Figures: JS+CSS bytes gzipped (goal: at most 150 KB) and the time from
 // navigation until the login screen is in place, not counting its deliberate 5 s fade-in.
 //
-// Run: npm run bench:login (builds the app first), or `npx tsx bench/login-load.ts` with app/dist.
+// Run: npm run bench:login (builds the app and the server first), or `npx tsx bench/login-load.ts`
+// after `npm run build`.
 // BENCH_ROUNDS sets the number of measured rounds (default 5).
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';

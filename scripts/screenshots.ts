@@ -1,6 +1,6 @@
 // Redraws the README's screenshots (sign-in and dashboard) from a real server on a
-// temporary database, at a phone's size. Run after building the app:
-//   npm run build -w app && npx tsx scripts/screenshots.ts
+// temporary database, at a phone's size. Run after building the app and the server:
+//   npm run build && npx tsx scripts/screenshots.ts
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from './lib/chromium.ts';

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm test`: every test suite in order, stopping at the first failure.
-//   1. unit tests of the wire format and the app
-//   2. server tests on SQLite and PostgreSQL (a throwaway cluster unless KORVEL_TEST_PG_URL is set)
+//   1. unit tests of the wire format, the messaging service and the app
+//   2. server tests on SQLite and PostgreSQL (a throwaway cluster unless KORVEL_TEST_PG_URL is set),
+//      the hardening suites with them: the kill test starts real servers on the same cluster
 //   3. browser tests (builds the app, then Playwright in the system's Chromium)
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
@@ -128,9 +129,9 @@ function startThrowawayPostgres() {
 }
 
 await run(
-  'unit tests (wire, app)',
+  'unit tests (wire, messaging, app)',
   'npx',
-  ['vitest', 'run', '--project', 'wire', '--project', 'app'],
+  ['vitest', 'run', '--project', 'wire', '--project', 'messaging', '--project', 'app'],
   {
     ...process.env,
   },

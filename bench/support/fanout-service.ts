@@ -10,8 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
-import { createMessagingService } from '../../server/src/messaging/service.ts';
-import { messagingSettings } from '../../server/src/messaging/settings.ts';
+import { createMessagingService, messagingSettings } from '@korvel/messaging';
 
 const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-push-'));
 const app = Fastify({ logger: false });

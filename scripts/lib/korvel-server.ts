@@ -57,17 +57,17 @@ async function logTail(logFile: string): Promise<string> {
 }
 
 export async function startKorvelServer(options: KorvelServerOptions): Promise<KorvelServer> {
-  const tsxCli = join(repoRoot, 'node_modules/tsx/dist/cli.mjs');
-  const mainFile = join(repoRoot, 'server/src/main.ts');
+  // The compiled server, as `npm start` runs it: what is tested and measured is what runs.
+  const mainFile = join(repoRoot, 'server/dist/main.js');
   if (!existsSync(mainFile)) {
-    throw new Error(`the server entry ${mainFile} does not exist`);
+    throw new Error(`the compiled server ${mainFile} does not exist: run npm run build -w server`);
   }
   const appDir = options.appDir ?? join(repoRoot, 'app/dist');
   const dataDir = await mkdtemp(join(tmpdir(), 'korvel-data-'));
   const logFile = join(dataDir, 'server.log');
   const log = createWriteStream(logFile);
 
-  const child = spawn(process.execPath, [tsxCli, mainFile], {
+  const child = spawn(process.execPath, [mainFile], {
     // Run from the data dir so that no korvel.settings.json of a developer's checkout is read.
     cwd: dataDir,
     env: {

@@ -15,23 +15,21 @@ import type { AppContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
 import { prepareDatabase } from './db/prepare.ts';
 import { handleError, sendError } from './http/errors.ts';
+import { mountController, type Route } from './http/route.ts';
 import { errorSchema } from './http/schemas.ts';
-import { createMessagingService, type MessagingService } from './messaging/service.ts';
+import { createMessagingService, type MessagingService } from '@korvel/messaging';
 import type { NotificationFirebase } from './push/notification-firebase.ts';
 import { pushRelayRoutes } from './push/relay-route.ts';
 import { createPushSender } from './push/sender-setup.ts';
-import { registerAppFiles, type AppShell } from './routes/app-files.ts';
-import { billingRoutes } from './routes/billing.ts';
-import { billingPaymentRoutes } from './routes/billing-payments.ts';
-import { complainControllerRoutes } from './routes/complain-controller.ts';
-import { ledgerRoutes } from './routes/ledger.ts';
-import { publicRoutes } from './routes/public.ts';
-import { tokenRoutes } from './routes/token.ts';
-import { unpaidCustomerRoutes } from './routes/unpaid-customers.ts';
-import { userRoutes } from './routes/user.ts';
-import { zbcSmsRoutes } from './routes/zbc-sms.ts';
-import { loggingSmsGateway, type SmsGateway } from './sms/gateway.ts';
+import { billingRoutes } from './features/billing/index.ts';
+import { complaintRoutes } from './features/complaints/index.ts';
+import { pickerRoutes } from './features/pickers/index.ts';
+import { loggingSmsGateway, smsRoutes, type SmsGateway } from './features/sms/index.ts';
+import { unpaidRoutes } from './features/unpaid/index.ts';
+import { userRoutes } from './features/user/index.ts';
 import type { Settings } from './settings.ts';
+import { registerAppFiles, type AppShell } from './site/app-files.ts';
+import { publicRoutes } from './site/documents.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -61,28 +59,46 @@ const REDACTED = [
   'body.password',
 ];
 
+/** The controllers behind the bearer check, each one scope under its prefix. */
+const SECURED_CONTROLLERS = ['korvel', 'KVComplain'] as const;
+
+/** Every feature's routes; each is mounted on the scope of its own controller. */
+function featureRoutes(context: AppContext, sms: SmsGateway): Route[] {
+  return [
+    ...userRoutes(context),
+    ...billingRoutes(context),
+    ...smsRoutes(context, sms),
+    ...unpaidRoutes(context),
+    ...pickerRoutes(context),
+    ...complaintRoutes(context),
+  ];
+}
+
 /** The API: the token request open to all, every other route behind the bearer check. */
 function apiRoutes(api: FastifyInstance, push: NotificationFirebase, sms: SmsGateway): void {
-  api.register(async (open) => tokenRoutes(open));
+  const context = api.korvel;
+  const routes = featureRoutes(context, sms);
+  const mounted = new Set<string>(['api', ...SECURED_CONTROLLERS]);
+  const stray = routes.find((each) => !mounted.has(each.endpoint.controller));
+  if (stray) throw new Error(`${stray.endpoint.name}: no scope for ${stray.endpoint.controller}`);
+
+  api.register(async (open) => mountController(open, 'api', routes, { secured: false }));
   api.register(async (secured) => {
-    secured.addHook('onRequest', createAuthenticator(api.korvel));
-    secured.register(async (general) => userRoutes(general), { prefix: '/korvel' });
-    secured.register(async (general) => billingRoutes(general), { prefix: '/korvel' });
-    secured.register(async (general) => billingPaymentRoutes(general), { prefix: '/korvel' });
-    secured.register(async (general) => ledgerRoutes(general), { prefix: '/korvel' });
-    secured.register(async (general) => zbcSmsRoutes(general, sms), { prefix: '/korvel' });
-    secured.register(async (general) => unpaidCustomerRoutes(general), { prefix: '/korvel' });
-    secured.register(async (complain) => complainControllerRoutes(complain), {
-      prefix: '/KVComplain',
-    });
-    secured.register(
-      async (general) =>
-        pushRelayRoutes(general, {
-          sender: push,
-          identify: (request) => request.identity?.loginId ?? null,
-        }),
-      { prefix: '/korvel' },
-    );
+    secured.addHook('onRequest', createAuthenticator(context));
+    for (const controller of SECURED_CONTROLLERS) {
+      secured.register(
+        async (scope) => {
+          mountController(scope, controller, routes, { secured: true });
+          if (controller === 'korvel') {
+            pushRelayRoutes(scope, {
+              sender: push,
+              identify: (request) => request.identity?.loginId ?? null,
+            });
+          }
+        },
+        { prefix: `/${controller}` },
+      );
+    }
   });
 }
 

@@ -2,9 +2,9 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from './db/connection.ts';
 import type { DatabaseReport } from './db/prepare.ts';
-import type { Database } from './db/schema.ts';
+import type { Database } from './db/schema/index.ts';
 import type { SessionCache } from './auth/session-cache.ts';
-import type { SessionUser } from './repositories/auth-tokens.ts';
+import type { SessionUser } from './auth/token-store.ts';
 import type { Settings } from './settings.ts';
 
 export interface AppContext {

@@ -2,7 +2,7 @@
 // a clean close on SIGINT/SIGTERM.
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
-import { DEMO_USERS } from './seed/demo-catalogue.ts';
+import { DEMO_USERS } from './features/user/index.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 
 function signInHint(settings: Settings, seeded: boolean, generatedPassword: string | null): string {

@@ -8,10 +8,19 @@ import {
   loadMessagingSettings,
   MessagingSettingsError,
   type MessagingSettings,
-} from './messaging/settings.ts';
-import { loadPushSettings, PushSettingsError, type PushSettings } from './push/settings.ts';
+} from '@korvel/messaging';
+import {
+  httpUrl,
+  logLevel,
+  readVariables,
+  refusal,
+  wholeNumber,
+  type Environment,
+  type LogLevel,
+  type VariablesSchema,
+} from '@korvel/settings';
 
-export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+import { loadPushSettings, PushSettingsError, type PushSettings } from './push/settings.ts';
 
 export interface Settings {
   readonly port: number;
@@ -47,24 +56,70 @@ export class SettingsError extends Error {
 const REPOSITORY_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const DEFAULT_SETTINGS_FILE = 'korvel.settings.json';
 
-const KEYS = [
-  'PORT',
-  'HOST',
-  'DATABASE_URL',
-  'KORVEL_DATA_DIR',
-  'KORVEL_SEED_PASSWORD',
-  'KORVEL_SEED_CUSTOMERS',
-  'KORVEL_BASE_PATH',
-  'KORVEL_PUBLIC_URL',
-  'KORVEL_APP_DIR',
-  'KORVEL_WHATSAPP_SEND_URL',
-  'KORVEL_SCRYPT_LOG2N',
-  'KORVEL_TOKEN_TTL_HOURS',
-  'KORVEL_LOGIN_MAX_FAILURES',
-  'KORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS',
-  'KORVEL_LOGIN_FAILURE_WINDOW_MINUTES',
-  'KORVEL_LOG_LEVEL',
-] as const;
+/** The server's own variables as they are given, checked, before paths and addresses are made of them. */
+interface ServerVariables {
+  readonly PORT: number;
+  readonly HOST: string;
+  readonly DATABASE_URL?: string;
+  readonly KORVEL_DATA_DIR?: string;
+  readonly KORVEL_SEED_PASSWORD?: string;
+  readonly KORVEL_SEED_CUSTOMERS: number;
+  readonly KORVEL_BASE_PATH: string;
+  readonly KORVEL_PUBLIC_URL?: string;
+  readonly KORVEL_APP_DIR?: string;
+  readonly KORVEL_WHATSAPP_SEND_URL: string;
+  readonly KORVEL_SCRYPT_LOG2N: number;
+  readonly KORVEL_TOKEN_TTL_HOURS: number;
+  readonly KORVEL_LOGIN_MAX_FAILURES: number;
+  readonly KORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS: number;
+  readonly KORVEL_LOGIN_FAILURE_WINDOW_MINUTES: number;
+  readonly KORVEL_LOG_LEVEL: LogLevel;
+}
+
+const optionalText = { type: 'string', nullable: true } as const;
+
+const SCHEMA: VariablesSchema<ServerVariables> = {
+  type: 'object',
+  properties: {
+    PORT: wholeNumber(0, 65535, 8080),
+    HOST: { type: 'string', default: '0.0.0.0' },
+    DATABASE_URL: {
+      ...optionalText,
+      pattern: '^postgres(ql)?://',
+      description: 'an address starting with postgres:// or postgresql://',
+    },
+    KORVEL_DATA_DIR: optionalText,
+    KORVEL_SEED_PASSWORD: { ...optionalText, minLength: 8, description: 'at least 8 characters' },
+    KORVEL_SEED_CUSTOMERS: wholeNumber(0, 1_000_000, 3000),
+    KORVEL_BASE_PATH: { type: 'string', default: '/' },
+    KORVEL_PUBLIC_URL: optionalText,
+    KORVEL_APP_DIR: optionalText,
+    KORVEL_WHATSAPP_SEND_URL: { type: 'string', default: 'https://api.whatsapp.com/send' },
+    KORVEL_SCRYPT_LOG2N: wholeNumber(4, 20, 17),
+    KORVEL_TOKEN_TTL_HOURS: wholeNumber(1, 24 * 365, 12),
+    KORVEL_LOGIN_MAX_FAILURES: wholeNumber(1, 1000, 5),
+    KORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS: wholeNumber(1, 100_000, 50),
+    KORVEL_LOGIN_FAILURE_WINDOW_MINUTES: wholeNumber(1, 24 * 60, 15),
+    KORVEL_LOG_LEVEL: logLevel,
+  },
+  required: [
+    'PORT',
+    'HOST',
+    'KORVEL_SEED_CUSTOMERS',
+    'KORVEL_BASE_PATH',
+    'KORVEL_WHATSAPP_SEND_URL',
+    'KORVEL_SCRYPT_LOG2N',
+    'KORVEL_TOKEN_TTL_HOURS',
+    'KORVEL_LOGIN_MAX_FAILURES',
+    'KORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS',
+    'KORVEL_LOGIN_FAILURE_WINDOW_MINUTES',
+    'KORVEL_LOG_LEVEL',
+  ],
+};
+// Never repeated in a refusal: they hold passwords.
+const SECRETS: ReadonlySet<string> = new Set(['DATABASE_URL', 'KORVEL_SEED_PASSWORD']);
+const PATH_KEYS: ReadonlySet<string> = new Set(['KORVEL_DATA_DIR', 'KORVEL_APP_DIR']);
+
 // Read by the messaging service's and the push sender's own loaders; the file may hold them too.
 const SERVICE_KEYS = [
   'KORVEL_MESSAGING_SERVICE',
@@ -85,20 +140,8 @@ const SERVICE_PATH_KEYS: ReadonlySet<string> = new Set([
   'KORVEL_MESSAGING_DATA_DIR',
   'KORVEL_PUSH_CREDENTIALS_FILE',
 ]);
-const FILE_KEYS: readonly string[] = [...KEYS, ...SERVICE_KEYS];
-type Key = (typeof KEYS)[number] | (typeof SERVICE_KEYS)[number];
-
-const LOG_LEVELS: readonly LogLevel[] = [
-  'fatal',
-  'error',
-  'warn',
-  'info',
-  'debug',
-  'trace',
-  'silent',
-];
-
-type Environment = Readonly<Record<string, string | undefined>>;
+const OWN_KEYS: readonly string[] = Object.keys(SCHEMA.properties ?? {});
+const FILE_KEYS: readonly string[] = [...OWN_KEYS, ...SERVICE_KEYS];
 
 /** A raw value with the directory that relative paths in it are resolved against. */
 interface Source {
@@ -106,8 +149,8 @@ interface Source {
   readonly baseDir: string;
 }
 
-function readSettingsFile(path: string, required: boolean): Map<Key, Source> {
-  const values = new Map<Key, Source>();
+function readSettingsFile(path: string, required: boolean): Map<string, Source> {
+  const values = new Map<string, Source>();
   if (!existsSync(path)) {
     if (required) throw new SettingsError(`KORVEL_SETTINGS_FILE: ${path} does not exist`);
     return values;
@@ -132,58 +175,32 @@ function readSettingsFile(path: string, required: boolean): Map<Key, Source> {
     if (!['string', 'number', 'boolean'].includes(typeof value)) {
       throw new SettingsError(`${path}: "${name}" must be a string or a number`);
     }
-    values.set(name as Key, { value: String(value), baseDir: dirname(path) });
+    values.set(name, { value: String(value), baseDir: dirname(path) });
   }
   return values;
-}
-
-function integerIn(name: Key, text: string, min: number, max: number): number {
-  const value = /^\s*-?\d+\s*$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(value) || value < min || value > max) {
-    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
-  }
-  return value;
 }
 
 function normaliseBasePath(text: string): string {
   const trimmed = text.trim();
   const withSlashes = `/${trimmed}/`.replace(/\/{2,}/g, '/');
   if (!/^\/([A-Za-z0-9._~-]+\/)*$/.test(withSlashes) || /(^|\/)\.\.?\//.test(withSlashes)) {
-    throw new SettingsError(
-      `KORVEL_BASE_PATH must be a path such as "/" or "/korvel/", not "${text}"`,
-    );
+    throw new SettingsError(refusal('KORVEL_BASE_PATH', 'a path such as "/" or "/korvel/"', text));
   }
   return withSlashes;
 }
 
-function httpUrl(name: Key, text: string): URL {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new SettingsError(`${name} must be an absolute http(s) address, not "${text}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError(`${name} must be an http(s) address, not "${text}"`);
-  }
-  return url;
-}
-
 function publicOrigin(text: string): string {
-  const url = httpUrl('KORVEL_PUBLIC_URL', text);
+  const url = httpUrl('KORVEL_PUBLIC_URL', text, SettingsError);
   if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
     throw new SettingsError(
-      `KORVEL_PUBLIC_URL is the origin only ("https://host[:port]"); the path comes from KORVEL_BASE_PATH, not "${text}"`,
+      refusal(
+        'KORVEL_PUBLIC_URL',
+        'the origin only ("https://host[:port]"); the path comes from KORVEL_BASE_PATH',
+        text,
+      ),
     );
   }
   return url.origin;
-}
-
-function databaseUrl(text: string): string {
-  if (!/^postgres(ql)?:\/\//.test(text)) {
-    throw new SettingsError('DATABASE_URL must start with postgres:// or postgresql://');
-  }
-  return text;
 }
 
 /**
@@ -197,42 +214,24 @@ export function loadSettings(env: Environment = process.env, cwd = process.cwd()
     : resolve(cwd, DEFAULT_SETTINGS_FILE);
   const fromFile = readSettingsFile(filePath, Boolean(env.KORVEL_SETTINGS_FILE));
 
-  const source = (name: Key): Source | undefined => {
+  const source = (name: string): Source | undefined => {
     const value = env[name];
     if (value !== undefined && value !== '') return { value, baseDir: cwd };
     return fromFile.get(name);
   };
-  const text = (name: Key): string | undefined => source(name)?.value;
-  const path = (name: Key, fallback: string): string => {
+  // Relative paths are relative to where they were written: the file's folder, or cwd.
+  const valueOf = (name: string, paths: ReadonlySet<string>): string | undefined => {
     const found = source(name);
-    if (!found) return fallback;
-    return isAbsolute(found.value) ? found.value : resolve(found.baseDir, found.value);
+    if (found === undefined || !paths.has(name) || isAbsolute(found.value)) return found?.value;
+    return resolve(found.baseDir, found.value);
   };
-  const int = (name: Key, fallback: number, min: number, max: number): number => {
-    const found = text(name);
-    return found === undefined ? fallback : integerIn(name, found, min, max);
-  };
+  const given = (names: readonly string[], paths: ReadonlySet<string>): Environment =>
+    Object.fromEntries(names.map((name) => [name, valueOf(name, paths)]));
 
-  const logLevel = text('KORVEL_LOG_LEVEL') ?? 'info';
-  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
-    throw new SettingsError(`KORVEL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
-  }
-  const seedPassword = text('KORVEL_SEED_PASSWORD') ?? null;
-  if (seedPassword !== null && seedPassword.length < 8) {
-    throw new SettingsError('KORVEL_SEED_PASSWORD must have at least 8 characters');
-  }
-  const databaseText = text('DATABASE_URL');
-  const publicText = text('KORVEL_PUBLIC_URL');
-  const dataDir = path('KORVEL_DATA_DIR', resolve(cwd, 'data'));
+  const own = readVariables(SCHEMA, given(OWN_KEYS, PATH_KEYS), SettingsError, SECRETS);
+  const dataDir = own.KORVEL_DATA_DIR ?? resolve(cwd, 'data');
 
-  // The services' loaders read variables; give them the file's values too, paths made absolute.
-  const serviceEnv: Record<string, string> = {};
-  for (const name of SERVICE_KEYS) {
-    const found = source(name);
-    if (found === undefined) continue;
-    const absolute = isAbsolute(found.value) ? found.value : resolve(found.baseDir, found.value);
-    serviceEnv[name] = SERVICE_PATH_KEYS.has(name) ? absolute : found.value;
-  }
+  const serviceEnv = given(SERVICE_KEYS, SERVICE_PATH_KEYS);
   let messaging: MessagingSettings;
   let push: PushSettings;
   try {
@@ -246,25 +245,26 @@ export function loadSettings(env: Environment = process.env, cwd = process.cwd()
   }
 
   return {
-    port: int('PORT', 8080, 0, 65535),
-    host: text('HOST') ?? '0.0.0.0',
-    databaseUrl: databaseText === undefined ? null : databaseUrl(databaseText),
+    port: own.PORT,
+    host: own.HOST,
+    databaseUrl: own.DATABASE_URL ?? null,
     dataDir,
-    seedPassword,
-    seedCustomers: int('KORVEL_SEED_CUSTOMERS', 3000, 0, 1_000_000),
-    basePath: normaliseBasePath(text('KORVEL_BASE_PATH') ?? '/'),
-    publicUrl: publicText === undefined ? null : publicOrigin(publicText),
-    appDir: path('KORVEL_APP_DIR', resolve(REPOSITORY_ROOT, 'app/dist')),
+    seedPassword: own.KORVEL_SEED_PASSWORD ?? null,
+    seedCustomers: own.KORVEL_SEED_CUSTOMERS,
+    basePath: normaliseBasePath(own.KORVEL_BASE_PATH),
+    publicUrl: own.KORVEL_PUBLIC_URL === undefined ? null : publicOrigin(own.KORVEL_PUBLIC_URL),
+    appDir: own.KORVEL_APP_DIR ?? resolve(REPOSITORY_ROOT, 'app/dist'),
     whatsAppSendUrl: httpUrl(
       'KORVEL_WHATSAPP_SEND_URL',
-      text('KORVEL_WHATSAPP_SEND_URL') ?? 'https://api.whatsapp.com/send',
+      own.KORVEL_WHATSAPP_SEND_URL,
+      SettingsError,
     ).href,
-    scryptLog2N: int('KORVEL_SCRYPT_LOG2N', 17, 4, 20),
-    tokenTtlHours: int('KORVEL_TOKEN_TTL_HOURS', 12, 1, 24 * 365),
-    loginMaxFailures: int('KORVEL_LOGIN_MAX_FAILURES', 5, 1, 1000),
-    loginMaxFailuresPerAddress: int('KORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS', 50, 1, 100_000),
-    loginFailureWindowMinutes: int('KORVEL_LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
-    logLevel: logLevel as LogLevel,
+    scryptLog2N: own.KORVEL_SCRYPT_LOG2N,
+    tokenTtlHours: own.KORVEL_TOKEN_TTL_HOURS,
+    loginMaxFailures: own.KORVEL_LOGIN_MAX_FAILURES,
+    loginMaxFailuresPerAddress: own.KORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS,
+    loginFailureWindowMinutes: own.KORVEL_LOGIN_FAILURE_WINDOW_MINUTES,
+    logLevel: own.KORVEL_LOG_LEVEL,
     messaging,
     push,
   };

@@ -88,6 +88,12 @@ describeEachDatabase('bad input', (databases) => {
       (b) => get('/api/korvel/getUserWiseMobileMenus?uId=11.5', b),
     ],
     [
+      'an id no column can hold',
+      400,
+      /^uId must be between -2147483648 and 2147483647$/,
+      (b) => get('/api/korvel/getUserWiseMobileMenus?uId=2147483648', b),
+    ],
+    [
       'a repeated query key',
       400,
       /uId must be string/,

@@ -96,6 +96,10 @@ describe('loadSettings', () => {
     ['KORVEL_PUBLIC_URL', { KORVEL_PUBLIC_URL: 'ftp://host.example' }],
     ['DATABASE_URL', { DATABASE_URL: 'mysql://db' }],
     ['KORVEL_SCRYPT_LOG2N', { KORVEL_SCRYPT_LOG2N: '40' }],
+    ['KORVEL_SEED_CUSTOMERS', { KORVEL_SEED_CUSTOMERS: '1e3' }],
+    ['KORVEL_TOKEN_TTL_HOURS', { KORVEL_TOKEN_TTL_HOURS: '0x10' }],
+    ['KORVEL_LOG_LEVEL', { KORVEL_LOG_LEVEL: 'loud' }],
+    ['KORVEL_WHATSAPP_SEND_URL', { KORVEL_WHATSAPP_SEND_URL: 'api.whatsapp.com/send' }],
     ['KORVEL_SEED_PASSWORD', { KORVEL_SEED_PASSWORD: 'short' }],
     ['KORVEL_SETTINGS_FILE', { KORVEL_SETTINGS_FILE: 'missing.json' }],
     ['KORVEL_MESSAGING_SERVICE', { KORVEL_MESSAGING_SERVICE: 'maybe' }],
@@ -103,6 +107,53 @@ describe('loadSettings', () => {
   ])('refuses a bad %s with a message naming it', (name, env) => {
     expect(() => loadSettings(env, dir)).toThrow(SettingsError);
     expect(() => loadSettings(env, dir)).toThrow(name);
+  });
+
+  it('says what the value must be and what it was', () => {
+    expect(() => loadSettings({ PORT: '70000' }, dir)).toThrow(
+      'PORT must be a whole number from 0 to 65535, not "70000"',
+    );
+    expect(() => loadSettings({ PORT: 'x', KORVEL_LOGIN_MAX_FAILURES: '0' }, dir)).toThrow(
+      /PORT must be .*; KORVEL_LOGIN_MAX_FAILURES must be a whole number from 1 to 1000, not "0"/,
+    );
+  });
+
+  it.each([
+    ['DATABASE_URL', 'mysql://korvel:hunter2-secret@db/korvel'],
+    ['KORVEL_SEED_PASSWORD', 'hunter2'],
+  ])('refuses a bad %s without repeating it', (name, value) => {
+    const message = (() => {
+      try {
+        loadSettings({ [name]: value }, dir);
+        return 'accepted';
+      } catch (error) {
+        return error instanceof SettingsError ? error.message : 'another error';
+      }
+    })();
+    expect(message).toMatch(new RegExp(`^${name} must be `));
+    expect(message).not.toContain('hunter2');
+  });
+
+  it('takes an empty variable for an unset one, so the file or the default applies', () => {
+    const file = join(dir, 'empty-env.json');
+    writeFileSync(file, JSON.stringify({ KORVEL_SEED_CUSTOMERS: 12 }));
+    const settings = loadSettings(
+      { KORVEL_SETTINGS_FILE: file, KORVEL_SEED_CUSTOMERS: '', PORT: '' },
+      dir,
+    );
+    expect(settings.seedCustomers).toBe(12);
+    expect(settings.port).toBe(8080);
+  });
+
+  it.each([
+    ['not JSON', '{"PORT": 80', /not valid JSON/],
+    ['a list', '[]', /must hold one JSON object/],
+    ['a nested value', '{"PORT": {"value": 80}}', /"PORT" must be a string or a number/],
+    ['a bad value', '{"PORT": 80.5}', /PORT must be a whole number from 0 to 65535, not "80.5"/],
+  ])('refuses a settings file holding %s', (_case, content, message) => {
+    const file = join(dir, `bad-${Math.random()}.json`);
+    writeFileSync(file, content);
+    expect(() => loadSettings({ KORVEL_SETTINGS_FILE: file }, dir)).toThrow(message);
   });
 
   it('refuses an unknown key in the settings file', () => {

@@ -8,8 +8,13 @@ import { decimalText, integerText } from './text-forms.ts';
 export type Controller = 'api' | 'korvel' | 'KVComplain' | 'KVPayments' | 'KVSalePurchase';
 export type Method = 'GET' | 'POST' | 'DELETE';
 
-/** Which identity of the signed-in user a parameter names; the server checks it. */
-export type IdentityKind = 'userId' | 'loginId' | 'rPersonId';
+/**
+ * Which identity of the signed-in user a parameter names; the server checks it. The token
+ * alone decides `userId`, `loginId` and `rPersonId`; `rPersonName` (the name of the
+ * recovery person the user collects as, "null" for the office counter) needs that
+ * person's record, so the route checks it.
+ */
+export type IdentityKind = 'userId' | 'loginId' | 'rPersonId' | 'rPersonName';
 
 /** A value with a meaning of its own, such as -1 for "no month chosen". */
 export interface Sentinel<T> {
@@ -38,6 +43,11 @@ export interface IntegerParam extends ParamBase {
 export interface DecimalParam extends ParamBase {
   readonly kind: 'decimal';
   readonly maxLength: number;
+  /**
+   * Whether the schema holds the text to the decimal pattern. A lenient amount passes any
+   * bounded text, and the route reads it and says what is wrong in its own terms.
+   */
+  readonly strict: boolean;
 }
 
 export interface TextParam extends ParamBase {
@@ -86,12 +96,16 @@ export function textParam<const K extends string>(
 
 export function decimalParam<const K extends string>(
   key: K,
-  options: Omit<ParamOptions<never>, 'sentinels'> & { readonly maxLength?: number } = {},
+  options: Omit<ParamOptions<never>, 'sentinels'> & {
+    readonly maxLength?: number;
+    readonly strict?: boolean;
+  } = {},
 ): DecimalParam & { readonly key: K } {
   return {
     key,
     kind: 'decimal',
     maxLength: options.maxLength ?? 40,
+    strict: options.strict ?? true,
     ...(options.identity ? { identity: options.identity } : {}),
     ...(options.description ? { description: options.description } : {}),
   };
@@ -134,7 +148,10 @@ export interface EndpointDef<
   readonly reply: R;
   /** Whether a bearer token is needed. */
   readonly secured: boolean;
-  /** Every status the route can answer with, 200 included. */
+  /**
+   * Every status the route can answer with, its success status included; 500 (a fault of
+   * the server) and 503 (the server is stopping) can come from any route and are not listed.
+   */
   readonly statuses: readonly number[];
   readonly summary: string;
 }
@@ -171,7 +188,7 @@ export function defineEndpoint<
   };
 }
 
-type AnyEndpoint = EndpointDef<readonly Param[], Reply, readonly Param[]>;
+export type AnyEndpoint = EndpointDef<readonly Param[], Reply, readonly Param[]>;
 
 /** The app's view of a parameter: what it passes to build an address. */
 type SentValue<P> = P extends { readonly kind: 'text' } ? string : number;
@@ -232,7 +249,15 @@ export function addressOf<E extends AnyEndpoint>(endpoint: E, values: SentQuery<
 
 /** Refuses NUL and lone surrogates, which no column can hold alike on both databases. */
 export const SAFE_TEXT_PATTERN = '^[^\\u0000\\uD800-\\uDFFF]*$';
-const INTEGER_PATTERN = '^-?[0-9]{1,10}$';
+const SAFE_TEXT = new RegExp(SAFE_TEXT_PATTERN, 'u');
+
+/** The schemas' text check, for a route that reads its body itself. */
+export function isSafeText(text: string): boolean {
+  return SAFE_TEXT.test(text);
+}
+
+// Wider than any id, so that an id out of range is refused for its range, not its form.
+const INTEGER_PATTERN = '^-?[0-9]{1,15}$';
 const DECIMAL_PATTERN = '^-?[0-9]{1,15}(\\.[0-9]{1,15})?$';
 
 type JsonSchema = { readonly [key: string]: unknown };
@@ -245,7 +270,7 @@ function paramSchema(param: Param): JsonSchema {
     case 'decimal':
       return {
         type: 'string',
-        pattern: DECIMAL_PATTERN,
+        pattern: param.strict ? DECIMAL_PATTERN : SAFE_TEXT_PATTERN,
         maxLength: param.maxLength,
         ...documented,
       };
@@ -307,6 +332,15 @@ export function readQuery<E extends AnyEndpoint>(
   raw: Readonly<Record<string, unknown>>,
 ): ReceivedQuery<E> {
   return readParams(endpoint.query, raw) as ReceivedQuery<E>;
+}
+
+/** Reads the members of a JSON body as `readParams` reads a query; a non-object is refused. */
+export function readBody<E extends AnyEndpoint>(endpoint: E, raw: unknown): ReceivedBody<E> {
+  if (endpoint.body.length === 0) return {} as ReceivedBody<E>;
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new QueryError('the body must be a JSON object');
+  }
+  return readParams(endpoint.body, raw as Readonly<Record<string, unknown>>) as ReceivedBody<E>;
 }
 
 /** Decodes a 200 reply's body as the endpoint's reply record. */

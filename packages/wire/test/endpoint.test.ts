@@ -1,17 +1,25 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   QueryError,
   SAFE_TEXT_PATTERN,
+  isSafeText,
   addressOf,
   decimalParam,
+  decimalText,
   defineEndpoint,
   integerParam,
+  paramsSchema,
   readQuery,
   recordsReply,
   routePath,
   textParam,
+  type EndpointDef,
+  type Param,
+  type SentQuery,
 } from '../src/index.ts';
 import { ZoneModel } from '../src/records/zones.ts';
+import { RUNS, allEndpoints, anyAmount, queryText } from './support/arbitraries.ts';
 
 const Sample = defineEndpoint({
   name: 'sample',
@@ -84,5 +92,80 @@ describe('the safe text pattern', () => {
     ['a lone low surrogate', '\uDCA9', false],
   ])('%s', (_name, text, accepted) => {
     expect(safe.test(text)).toBe(accepted);
+    expect(isSafeText(text)).toBe(accepted);
   });
+});
+
+/** What the app may pass for a parameter: any value in range, a sentinel, an amount. */
+function sentValue(param: Param): fc.Arbitrary<string | number> {
+  switch (param.kind) {
+    case 'integer': {
+      const values = fc.integer({ min: param.min, max: param.max });
+      const sentinels = param.sentinels.map((sentinel) => sentinel.value);
+      return sentinels.length === 0 ? values : fc.oneof(values, fc.constantFrom(...sentinels));
+    }
+    case 'decimal':
+      return anyAmount;
+    case 'text': {
+      const values = queryText(param.maxLength);
+      const sentinels = param.sentinels.map((sentinel) => sentinel.value);
+      return sentinels.length === 0 ? values : fc.oneof(values, fc.constantFrom(...sentinels));
+    }
+  }
+}
+
+/** The value the server reads: texts and amounts as the text sent, integers as numbers. */
+const received = (param: Param, value: string | number) =>
+  param.kind === 'decimal' ? decimalText(value as number) : value;
+
+interface ParamSchema {
+  readonly pattern: string;
+  readonly maxLength?: number;
+}
+
+/** Whether the server's query schema takes `text` for the parameter. */
+function schemaAccepts(param: Param, text: string): boolean {
+  const properties = paramsSchema([param]).properties as Record<string, ParamSchema>;
+  const schema = properties[param.key];
+  if (!schema) return false;
+  const length = [...text].length;
+  return new RegExp(schema.pattern, 'u').test(text) && length <= (schema.maxLength ?? length);
+}
+
+const endpoints: EndpointDef[] = [...(await allEndpoints()), Sample];
+
+describe('every endpoint address reads back on the server', () => {
+  it('covers the endpoint definitions of the folder', () => {
+    expect(endpoints.map((endpoint) => endpoint.name)).toEqual(
+      expect.arrayContaining(['userInfo', 'getMobileMenus', 'sample']),
+    );
+  });
+
+  it.each(endpoints.map((endpoint) => [endpoint.name, endpoint] as const))(
+    '%s: the schema takes the query and readQuery gives the values back',
+    (_name, endpoint) => {
+      const values = fc.record(
+        Object.fromEntries(endpoint.query.map((param) => [param.key, sentValue(param)])),
+        { noNullPrototype: true },
+      );
+      fc.assert(
+        fc.property(values, (sent) => {
+          const address = addressOf(endpoint, sent as SentQuery<typeof endpoint>);
+          const [path, query = ''] = address.split('?', 2);
+          expect(path).toBe(endpoint.path);
+          const raw = Object.fromEntries(new URLSearchParams(query));
+          expect(Object.keys(raw)).toEqual(endpoint.query.map((param) => param.key));
+          for (const param of endpoint.query) {
+            expect(schemaAccepts(param, raw[param.key] ?? '')).toBe(true);
+          }
+          expect(readQuery(endpoint, raw)).toStrictEqual(
+            Object.fromEntries(
+              endpoint.query.map((param) => [param.key, received(param, sent[param.key] ?? '')]),
+            ),
+          );
+        }),
+        RUNS,
+      );
+    },
+  );
 });

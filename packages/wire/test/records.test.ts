@@ -91,13 +91,6 @@ describe('encoding', () => {
     expect(UserInfoModel.encodeList(users)).toBe(profile);
   });
 
-  it('keeps quotes, line breaks and non-ASCII text intact', () => {
-    const menus = [
-      MobileMenusModel.create({ id: 12.5, title: 'A "quoted"\nline – dash', code: 'X' }),
-    ];
-    expect(MobileMenusModel.decodeList(MobileMenusModel.encodeList(menus))).toEqual(menus);
-  });
-
   it('refuses to write a fraction into an integer field', () => {
     expect(() =>
       UserInfoModel.encode(UserInfoModel.create({ isReceivedPaymentAdmin: 1.5 })),

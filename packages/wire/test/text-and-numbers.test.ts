@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   booleanText,
@@ -8,7 +9,9 @@ import {
   roundHalfAwayFromZero,
   textOrNull,
   wholePart,
+  type NumberPattern,
 } from '../src/index.ts';
+import { RUNS } from './support/arbitraries.ts';
 
 describe('text forms', () => {
   it.each([
@@ -65,18 +68,48 @@ describe('rounding', () => {
 
 describe('number patterns', () => {
   it.each([
-    [1234567, '#,##0', '1,234,567'],
-    [999, '#,##0', '999'],
-    [0, '#,##0', '0'],
     [1000.5, '#,##0', '1,001'],
     [-1234.5, '#,##0', '-1,235'],
-    [1234567, '#,##,000', '12,34,567'],
-    [98765, '#,##,000', '98,765'],
     [45, '#,##,000', '045'],
     [0, '#,##,000', '000'],
     [-0.4, '#,##,000', '000'],
-    [123456789, '#,##,000', '12,34,56,789'],
   ] as const)('%s by %s is %s', (value, pattern, expected) => {
     expect(formatNumber(value, pattern)).toBe(expected);
+  });
+
+  // The same patterns as the platform's own formats: whole numbers, halves away from zero,
+  // no sign on a value that rounds to zero.
+  const oracles: Readonly<Record<NumberPattern, Intl.NumberFormat>> = {
+    '#,##0': new Intl.NumberFormat('en-US', {
+      maximumFractionDigits: 0,
+      roundingMode: 'halfExpand',
+      signDisplay: 'negative',
+    }),
+    '#,##,000': new Intl.NumberFormat('en-IN', {
+      minimumIntegerDigits: 3,
+      maximumFractionDigits: 0,
+      roundingMode: 'halfExpand',
+      signDisplay: 'negative',
+    }),
+  };
+  // Whole numbers of every length up to thirteen digits, so that every grouping shows.
+  const whole = fc
+    .integer({ min: 0, max: 13 })
+    .chain((digits) => fc.integer({ min: -(10 ** digits), max: 10 ** digits }));
+  const values = fc.oneof(
+    whole,
+    whole.map((value) => value + 0.5),
+    whole.map((paisa) => paisa / 100),
+    // Past the safe range the two write different digits of the same double.
+    fc.double({ min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER, noNaN: true }),
+  );
+
+  it.each(Object.keys(oracles) as NumberPattern[])('%s formats as Intl does', (pattern) => {
+    fc.assert(
+      fc.property(values, (value) => {
+        expect(formatNumber(value, pattern)).toBe(oracles[pattern].format(value));
+      }),
+      RUNS,
+    );
   });
 });

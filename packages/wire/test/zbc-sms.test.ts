@@ -1,7 +1,9 @@
 import { parse as parseQueryString } from 'node:querystring';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { WireError } from '../src/errors.ts';
 import { readZbcSmsRequest, zbcSmsQuery } from '../src/records/zbc-sms.ts';
+import { RUNS, queryText } from './support/arbitraries.ts';
 
 describe('zone and building SMS request', () => {
   it.each([
@@ -31,5 +33,21 @@ describe('zone and building SMS request', () => {
 
   it('refuses a query that is not an object', () => {
     expect(() => readZbcSmsRequest(undefined)).toThrow(WireError);
+  });
+
+  it('carries any ids and any well-formed text whole', () => {
+    const id = fc.oneof(fc.integer(), fc.maxSafeInteger());
+    const request = fc.record(
+      { zoneId: id, bldgId: id, smsText: queryText(160) },
+      { noNullPrototype: true },
+    );
+    fc.assert(
+      fc.property(request, (sent) => {
+        const query = zbcSmsQuery(sent);
+        expect(readZbcSmsRequest(Object.fromEntries(new URLSearchParams(query)))).toEqual(sent);
+        expect(readZbcSmsRequest(parseQueryString(query))).toEqual(sent);
+      }),
+      RUNS,
+    );
   });
 });

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
-import { findSessionUser } from '../repositories/auth-tokens.ts';
+import { findSessionUser } from './token-store.ts';
 import { utcIsoText } from '../time.ts';
 import { TOKEN_PATTERN, tokenHash } from './tokens.ts';
 

@@ -1,53 +1,53 @@
-// Counts failed sign-ins per key (an account or an address) in a sliding window. Held
-// in memory: limits are per server process and reset when it restarts.
+// Counts failed sign-ins per key (an account or an address) in windows of a fixed length
+// that start at a key's first failure. Held in memory: limits are per server process and
+// reset when it restarts. rate-limiter-flexible keeps the counts (on the system clock);
+// an LRU list of the keys bounds their number under a spray of made-up login ids.
+import { LRUCache } from 'lru-cache';
+import { RateLimiterMemory } from 'rate-limiter-flexible';
 
 export class FailureLimiter {
-  private readonly failures = new Map<string, number[]>();
+  readonly #maxFailures: number;
+  readonly #counts: RateLimiterMemory;
+  readonly #keys: LRUCache<string, true>;
 
-  constructor(
-    private readonly maxFailures: number,
-    private readonly windowMs: number,
-    /** Bounds memory under a spray of made-up login ids; the oldest keys go first. */
-    private readonly maxKeys = 10_000,
-  ) {}
-
-  private recent(key: string, now: number): number[] {
-    const times = (this.failures.get(key) ?? []).filter((time) => time > now - this.windowMs);
-    if (times.length === 0) this.failures.delete(key);
-    else this.failures.set(key, times);
-    return times;
+  constructor(maxFailures: number, windowMs: number, maxKeys = 10_000) {
+    this.#maxFailures = maxFailures;
+    this.#counts = new RateLimiterMemory({
+      points: maxFailures,
+      duration: Math.ceil(windowMs / 1000),
+    });
+    this.#keys = new LRUCache({
+      max: maxKeys,
+      // The least recently failed key makes room: its count goes with it.
+      dispose: (_value, key, reason) => {
+        if (reason === 'evict') void this.#counts.delete(key);
+      },
+    });
   }
 
   /** Milliseconds until the key may try again; 0 when it may try now. */
-  retryAfterMs(key: string, now: number): number {
-    const times = this.recent(key, now);
-    if (times.length < this.maxFailures) return 0;
-    const oldestThatCounts = times[times.length - this.maxFailures] ?? now;
-    return Math.max(1, oldestThatCounts + this.windowMs - now);
+  async retryAfterMs(key: string): Promise<number> {
+    const state = await this.#counts.get(key);
+    if (state === null || state.msBeforeNext <= 0) return 0;
+    return state.consumedPoints >= this.#maxFailures ? Math.max(1, state.msBeforeNext) : 0;
   }
 
   /** Counts an attempt as failed; called before the password is checked, so parallel guesses count too. */
-  recordFailure(key: string, now: number): void {
-    const times = this.recent(key, now);
-    times.push(now);
-    // Re-insert so that the map's order is the order of last use.
-    this.failures.delete(key);
-    this.failures.set(key, times);
-    while (this.failures.size > this.maxKeys) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest === undefined) break;
-      this.failures.delete(oldest);
+  async recordFailure(key: string): Promise<void> {
+    this.#keys.set(key, true);
+    await this.#counts.penalty(key);
+  }
+
+  /** Takes back one recorded failure (the attempt succeeded after all). */
+  async forgive(key: string): Promise<void> {
+    const state = await this.#counts.get(key);
+    if (state !== null && state.msBeforeNext > 0 && state.consumedPoints > 0) {
+      await this.#counts.reward(key);
     }
   }
 
-  /** Takes back one failure recorded at `time` (the attempt succeeded after all). */
-  forgive(key: string, time: number): void {
-    const times = this.failures.get(key);
-    const index = times?.lastIndexOf(time) ?? -1;
-    if (times && index >= 0) times.splice(index, 1);
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key);
+  async clear(key: string): Promise<void> {
+    this.#keys.delete(key);
+    await this.#counts.delete(key);
   }
 }

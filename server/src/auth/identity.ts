@@ -2,8 +2,8 @@
 // signed-in one. Routes state the claim their request makes and this checks it.
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.ts';
-import type { SessionUser } from '../repositories/auth-tokens.ts';
-import { loginKey } from '../repositories/users.ts';
+import type { SessionUser } from './token-store.ts';
+import { loginKey } from './accounts.ts';
 
 export type Identity = SessionUser;
 

@@ -3,8 +3,8 @@
 // account and per address.
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.ts';
-import { insertToken, pruneTokens } from '../repositories/auth-tokens.ts';
-import { findAccountByLogin, loginKey, updatePasswordHash } from '../repositories/users.ts';
+import { insertToken, pruneTokens } from './token-store.ts';
+import { findAccountByLogin, loginKey, updatePasswordHash } from './accounts.ts';
 import { utcIsoText } from '../time.ts';
 import { FailureLimiter } from './failure-limiter.ts';
 import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
@@ -38,20 +38,22 @@ export class LoginService {
     const now = this.context.now();
     const time = now.getTime();
     const account = loginKey(loginId);
-    const waitMs = Math.max(
-      this.accounts.retryAfterMs(account, time),
-      this.addresses.retryAfterMs(address, time),
-    );
+    const waits = await Promise.all([
+      this.accounts.retryAfterMs(account),
+      this.addresses.retryAfterMs(address),
+    ]);
+    const waitMs = Math.max(...waits);
     if (waitMs > 0) return { kind: 'limited', retryAfterSeconds: Math.ceil(waitMs / 1000) };
-    this.accounts.recordFailure(account, time);
-    this.addresses.recordFailure(address, time);
+    await Promise.all([
+      this.accounts.recordFailure(account),
+      this.addresses.recordFailure(address),
+    ]);
 
     const user = await findAccountByLogin(db, loginId);
     const valid = await verifyPassword(password, user?.passwordHash ?? (await this.dummyHash));
     if (!user || !user.isActive || !valid) return { kind: 'rejected' };
 
-    this.accounts.clear(account);
-    this.addresses.forgive(address, time);
+    await Promise.all([this.accounts.clear(account), this.addresses.forgive(address)]);
     if (needsRehash(user.passwordHash, settings.scryptLog2N)) {
       await updatePasswordHash(db, user.id, await hashPassword(password, settings.scryptLog2N));
     }

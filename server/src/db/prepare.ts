@@ -3,11 +3,10 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
-import { DEMO_USERS } from '../seed/demo-catalogue.ts';
 import { seedDemoData } from '../seed/demo-seed.ts';
-import { countUsers } from '../repositories/users.ts';
-import { migrateToLatest } from './migrations.ts';
-import type { Database } from './schema.ts';
+import { DEMO_USERS, countUsers } from '../features/user/index.ts';
+import { migrateToLatest } from './migrate.ts';
+import type { Database } from './schema/index.ts';
 
 export interface DatabaseReport {
   /** The demo data was written on this start. */

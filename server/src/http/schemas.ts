@@ -1,4 +1,4 @@
-// Shared JSON schemas of requests and replies.
+// The JSON schema of error replies; request schemas come from the endpoint definitions.
 
 export const ERROR_SCHEMA_ID = 'korvel.error';
 
@@ -23,16 +23,3 @@ export function errorReplies<const S extends readonly number[]>(...statuses: S) 
     typeof errorRef
   >;
 }
-
-/**
- * An integer query value. Query values are not coerced (a body's types must be exact, and
- * one validator serves both), so integers are matched as text and read with `Number`.
- */
-export const integerQuery = { type: 'string', pattern: '^-?[0-9]{1,15}$' } as const;
-
-/** A text from the query or a body, bounded so that no field can be oversize. */
-export const shortText = (maxLength = 100) => ({ type: 'string', maxLength }) as const;
-
-/** A reply that is a JSON array of records, encoded by the wire package. */
-export const recordList = (properties: Record<string, { type: readonly string[] | string }>) =>
-  ({ type: 'array', items: { type: 'object', properties } }) as const;

@@ -62,7 +62,7 @@ export class FirebaseAccessToken {
     const nowSeconds = Math.floor(this.#now() / 1000);
     const form = new URLSearchParams([
       ['grant_type', JWT_BEARER_GRANT],
-      ['assertion', signAssertion(credentials, this.#scopes, nowSeconds)],
+      ['assertion', await signAssertion(credentials, this.#scopes, nowSeconds)],
     ]);
     let reply: unknown;
     let status: number;

@@ -3,6 +3,7 @@
 // answer is 202 at once: like the app's callers, the route does not wait for the send.
 import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isSafeText } from '@korvel/wire';
 
 export interface PushRelayOptions {
   readonly sender: { sendPushMessage(title: string, body: string): void };
@@ -52,6 +53,9 @@ function parseBody(body: unknown): { title: string; body: string } | string {
   const { title, body: text } = body as Record<string, unknown>;
   if (typeof title !== 'string' || typeof text !== 'string') {
     return '"title" and "body" must be strings';
+  }
+  if (!isSafeText(title) || !isSafeText(text)) {
+    return '"title" and "body" must not hold NUL or unpaired surrogates';
   }
   const payload = JSON.stringify({ notification: { title, body: text }, data: { via: 'Korvel' } });
   if (Buffer.byteLength(payload, 'utf8') > MAX_PAYLOAD_BYTES) {

@@ -2,6 +2,13 @@
 // messaging service's send interface is. The credentials are read from their file on every
 // send and never logged, served or built into anything.
 import { resolve } from 'node:path';
+import {
+  httpUrl,
+  readVariables,
+  refusal,
+  type Environment,
+  type VariablesSchema,
+} from '@korvel/settings';
 
 /** Requested with every token: cloud messaging, then the realtime database. */
 export const PUSH_SCOPES: readonly string[] = [
@@ -26,17 +33,25 @@ export class PushSettingsError extends Error {
   override readonly name = 'PushSettingsError';
 }
 
-type Environment = Readonly<Record<string, string | undefined>>;
+interface PushVariables {
+  readonly KORVEL_PUSH_CREDENTIALS_FILE?: string;
+  readonly KORVEL_PUSH_SEND_URL?: string;
+}
+
+const SCHEMA: VariablesSchema<PushVariables> = {
+  type: 'object',
+  properties: {
+    KORVEL_PUSH_CREDENTIALS_FILE: { type: 'string', nullable: true },
+    KORVEL_PUSH_SEND_URL: { type: 'string', nullable: true },
+  },
+};
 
 function sendUrl(text: string): string {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new PushSettingsError('KORVEL_PUSH_SEND_URL must be an absolute http(s) address');
-  }
-  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.search || url.hash) {
-    throw new PushSettingsError('KORVEL_PUSH_SEND_URL must be an http(s) address without query');
+  const url = httpUrl('KORVEL_PUSH_SEND_URL', text, PushSettingsError);
+  if (url.search || url.hash) {
+    throw new PushSettingsError(
+      refusal('KORVEL_PUSH_SEND_URL', 'an http(s) address without query', text),
+    );
   }
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
@@ -46,10 +61,18 @@ export function loadPushSettings(
   env: Environment = process.env,
   cwd = process.cwd(),
 ): PushSettings {
-  const file = env.KORVEL_PUSH_CREDENTIALS_FILE;
-  const url = env.KORVEL_PUSH_SEND_URL;
+  const variables = readVariables(
+    SCHEMA,
+    {
+      KORVEL_PUSH_CREDENTIALS_FILE: env.KORVEL_PUSH_CREDENTIALS_FILE,
+      KORVEL_PUSH_SEND_URL: env.KORVEL_PUSH_SEND_URL,
+    },
+    PushSettingsError,
+  );
+  const file = variables.KORVEL_PUSH_CREDENTIALS_FILE;
+  const url = variables.KORVEL_PUSH_SEND_URL;
   return {
-    credentialsFile: file ? resolve(cwd, file) : null,
-    sendUrl: url ? sendUrl(url) : null,
+    credentialsFile: file === undefined ? null : resolve(cwd, file),
+    sendUrl: url === undefined ? null : sendUrl(url),
   };
 }

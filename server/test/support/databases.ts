@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, describe, it } from 'vitest';
 import { buildServer, type BuildOptions } from '../../src/app.ts';
-import { messagingSettings } from '../../src/messaging/settings.ts';
+import { messagingSettings } from '@korvel/messaging';
 import type { Settings } from '../../src/settings.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';

@@ -3,7 +3,7 @@
 // and tokens are per sign-in, so neither counts.
 import { createHash } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
-import type { Database } from '../../src/db/schema.ts';
+import type { Database } from '../../src/db/schema/index.ts';
 
 const TABLES: readonly [keyof Database, string][] = [
   ['recovery_persons', 'id'],

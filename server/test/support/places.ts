@@ -2,9 +2,9 @@
 // customers whose names and numbers the tests choose.
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
-import type { CustomersTable } from '../../src/db/schema.ts';
-import { insertCustomers } from '../../src/repositories/customers.ts';
-import { insertBuildings, insertZones } from '../../src/repositories/places.ts';
+import type { CustomersTable } from '../../src/db/schema/index.ts';
+import { insertCustomers } from '../../src/features/places/customers.ts';
+import { insertBuildings, insertZones } from '../../src/features/places/places.ts';
 
 export const FIXTURE_ZONE = { id: 90, name: 'Fixture Zone' } as const;
 /** Collected by recovery person 1 (rp01). */

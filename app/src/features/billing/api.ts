@@ -22,8 +22,8 @@ import { actionShape, fetchShape, path, type Conventions } from '../../api/reque
 import type { ApiRoots } from '../../api/roots.ts';
 import type { SetupBl } from '../../api/setup-bl.ts';
 import { getLoginId } from '../../api/session-readers.ts';
+import { decodeListFast } from '@korvel/wire/fast-decode';
 import { readRPersonId } from './shared/session-values.ts';
-import { decodeListFast } from './fast-json.ts';
 
 export interface SavePaymentRequest {
   readonly bDetailId: number;

@@ -1,0 +1,16 @@
+// The schema, as one ordered list of migrations that runs on SQLite and PostgreSQL alike:
+// only column types both know (integer, bigint, smallint, text), no dialect-specific SQL.
+// Each is one file with its up and down. Add a migration as a new entry whose name sorts
+// after the last; never change or rename one that has shipped. The keys are the names
+// Kysely records in `kysely_migration` and checks on every start: a database that ran a
+// name missing here, or out of order, refuses to migrate.
+import type { Migration } from 'kysely';
+import { initialMigration } from './0001-initial.ts';
+import { billingMigration } from './0002-billing.ts';
+import { smsOutboxMigration } from './0003-zbc-sms.ts';
+
+export const MIGRATIONS: Readonly<Record<string, Migration>> = {
+  '0001_initial': initialMigration,
+  '0002_billing': billingMigration,
+  '0003_zbc_sms': smsOutboxMigration,
+};

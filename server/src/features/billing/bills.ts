@@ -1,0 +1,252 @@
+// Bills: the detail list of a month, and one bill with what decides who may pay into it.
+import { sql, type Kysely } from 'kysely';
+import { toNumber } from '../../db/connection.ts';
+import type { Database } from '../../db/schema/index.ts';
+import type { Collector } from '../places/index.ts';
+
+export interface DetailQuery {
+  readonly monthId: number;
+  /** null: every building of the collector. */
+  readonly building: { readonly id: number; readonly name: string } | null;
+  readonly collector: Collector;
+  /** null: no search; else a part of the name, user id or national id, any letter case. */
+  readonly search: string | null;
+}
+
+/** Amounts in paisa. */
+export interface BillDetail {
+  readonly billId: number;
+  readonly customerId: number;
+  readonly fullName: string;
+  readonly username: string;
+  readonly flatNo: string | null;
+  readonly cnic: string | null;
+  readonly charges: number;
+  readonly recovery: number;
+  readonly discount: number;
+  readonly itemBalance: number;
+  readonly oldBalance: number;
+  readonly isCompleted: number;
+  readonly isActive: boolean;
+  readonly registrationDate: string;
+  readonly buildingName: string;
+  readonly fttp: boolean;
+  readonly tvCharges: number;
+  readonly isOffice: boolean;
+  readonly onlineCustomer: boolean;
+}
+
+// The customer's four yes/no marks travel as one number: a list of a thousand bills reads
+// three thousand values fewer.
+const ACTIVE = 1;
+const FTTP = 2;
+const OFFICE = 4;
+const ONLINE = 8;
+
+/** `%`, `_` and the escape itself match literally in the LIKE patterns below. */
+function likeContaining(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function searchCondition(search: string) {
+  const pattern = likeContaining(search.toLowerCase());
+  const conditions = [
+    sql<boolean>`lower(c.full_name) like ${pattern} escape '\\'`,
+    sql<boolean>`lower(c.username) like ${pattern} escape '\\'`,
+    sql<boolean>`lower(c.cnic) like ${pattern} escape '\\'`,
+  ];
+  // National ids are stored as 42101-1234567-1 but often typed without the dashes.
+  const digits = search.replace(/[\s-]/g, '');
+  if (/^\d+$/.test(digits)) {
+    conditions.push(
+      sql<boolean>`replace(c.cnic, '-', '') like ${likeContaining(digits)} escape '\\'`,
+    );
+  }
+  return sql<boolean>`(${sql.join(conditions, sql` or `)})`;
+}
+
+/**
+ * One query. A single building comes straight off the (month, building, customer) index
+ * without a sort; every building of a collector is listed zone by zone.
+ */
+export async function listBillDetails(
+  db: Kysely<Database>,
+  query: DetailQuery,
+): Promise<BillDetail[]> {
+  const { collector, building, search } = query;
+  let select = db
+    .selectFrom('bills as b')
+    .innerJoin('customers as c', 'c.id', 'b.customer_id')
+    .select([
+      'b.id',
+      'b.customer_id',
+      'c.full_name',
+      'c.username',
+      'c.flat_no',
+      'c.cnic',
+      'b.charges',
+      'b.recovery',
+      'b.discount',
+      'b.item_balance',
+      'b.old_balance',
+      'b.tv_charges',
+      'b.is_completed',
+      'c.registration_date',
+      sql<number>`c.is_active * ${sql.lit(ACTIVE)} + c.fttp * ${sql.lit(FTTP)} + c.is_office * ${sql.lit(OFFICE)} + c.online_customer * ${sql.lit(ONLINE)}`.as(
+        'marks',
+      ),
+    ])
+    .where('b.billing_month_id', '=', query.monthId);
+  if (search !== null) select = select.where(searchCondition(search));
+
+  if (building !== null) {
+    const rows = await select
+      .where('b.building_id', '=', building.id)
+      .orderBy('b.customer_id')
+      .execute();
+    return rows.map((row) => toBillDetail(row, building.name));
+  }
+  const rows = await select
+    .innerJoin('buildings as bd', 'bd.id', 'b.building_id')
+    .select('bd.name as building_name')
+    .$if(!collector.coversAllBuildings, (qb) =>
+      qb.where('bd.recovery_person_id', '=', collector.id),
+    )
+    .orderBy('bd.zone_id')
+    .orderBy('bd.sequence')
+    .orderBy('b.building_id')
+    .orderBy('b.customer_id')
+    .execute();
+  return rows.map((row) => toBillDetail(row, row.building_name));
+}
+
+interface DetailRow {
+  id: number;
+  customer_id: number;
+  full_name: string;
+  username: string;
+  flat_no: string | null;
+  cnic: string | null;
+  charges: number | string;
+  recovery: number | string;
+  discount: number | string;
+  item_balance: number | string;
+  old_balance: number | string;
+  tv_charges: number | string;
+  is_completed: number;
+  registration_date: string;
+  marks: number | string;
+}
+
+function toBillDetail(row: DetailRow, buildingName: string): BillDetail {
+  const marks = toNumber(row.marks);
+  return {
+    billId: row.id,
+    customerId: row.customer_id,
+    fullName: row.full_name,
+    username: row.username,
+    flatNo: row.flat_no,
+    cnic: row.cnic,
+    charges: toNumber(row.charges),
+    recovery: toNumber(row.recovery),
+    discount: toNumber(row.discount),
+    itemBalance: toNumber(row.item_balance),
+    oldBalance: toNumber(row.old_balance),
+    isCompleted: row.is_completed,
+    isActive: (marks & ACTIVE) !== 0,
+    registrationDate: row.registration_date,
+    buildingName,
+    fttp: (marks & FTTP) !== 0,
+    tvCharges: toNumber(row.tv_charges),
+    isOffice: (marks & OFFICE) !== 0,
+    onlineCustomer: (marks & ONLINE) !== 0,
+  };
+}
+
+/**
+ * A fingerprint of the bills a detail list shows: it changes whenever one of them changes
+ * (each change raises the bill's revision) and whenever one is added to or leaves the set.
+ */
+export async function billSetStamp(
+  db: Kysely<Database>,
+  query: Omit<DetailQuery, 'search'>,
+): Promise<string> {
+  const { collector, building } = query;
+  const row = await db
+    .selectFrom('bills as b')
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as('count'),
+      eb.fn.coalesce(eb.fn.sum<number | string>('b.revision'), eb.lit(0)).as('revisions'),
+      eb.fn.coalesce(eb.fn.sum<number | string>('b.id'), eb.lit(0)).as('ids'),
+    ])
+    .where('b.billing_month_id', '=', query.monthId)
+    .$if(building !== null, (qb) => qb.where('b.building_id', '=', building?.id ?? 0))
+    .$if(building === null && !collector.coversAllBuildings, (qb) =>
+      qb
+        .innerJoin('buildings as bd', 'bd.id', 'b.building_id')
+        .where('bd.recovery_person_id', '=', collector.id),
+    )
+    .executeTakeFirstOrThrow();
+  return `${row.count}/${row.revisions}/${row.ids}`;
+}
+
+/** What decides whether a payment may go into or out of a bill. */
+export interface BillAccess {
+  readonly billId: number;
+  readonly customerId: number;
+  readonly monthId: number;
+  readonly monthLocked: boolean;
+  readonly buildingRecoveryPersonId: number | null;
+}
+
+/**
+ * The bill with its month and building. With `lock` (PostgreSQL) the bill row stays locked
+ * until the transaction ends, so payments into one bill are applied one after the other.
+ */
+export async function findBillAccess(
+  db: Kysely<Database>,
+  billId: number,
+  lock = false,
+): Promise<BillAccess | null> {
+  const row = await db
+    .selectFrom('bills as b')
+    .innerJoin('billing_months as m', 'm.id', 'b.billing_month_id')
+    .innerJoin('buildings as bd', 'bd.id', 'b.building_id')
+    .select(['b.id', 'b.customer_id', 'b.billing_month_id', 'm.is_locked', 'bd.recovery_person_id'])
+    .where('b.id', '=', billId)
+    .$if(lock, (qb) => qb.forUpdate('b'))
+    .executeTakeFirst();
+  return row
+    ? {
+        billId: row.id,
+        customerId: row.customer_id,
+        monthId: row.billing_month_id,
+        monthLocked: row.is_locked !== 0,
+        buildingRecoveryPersonId: row.recovery_person_id,
+      }
+    : null;
+}
+
+/**
+ * Adds a payment's amount and discount to the bill's totals (negative to take one away)
+ * and sets the cleared flag from the new totals, all in one statement on the row as it
+ * is at that moment: no read-modify-write in between.
+ */
+export async function applyPaymentToBill(
+  db: Kysely<Database>,
+  billId: number,
+  amount: number,
+  discount: number,
+): Promise<void> {
+  const result = await db
+    .updateTable('bills')
+    .set({
+      recovery: sql`recovery + ${amount}`,
+      discount: sql`discount + ${discount}`,
+      is_completed: sql`case when recovery + ${amount} + discount + ${discount} >= charges + item_balance + old_balance then 1 else 0 end`,
+      revision: sql`revision + 1`,
+    })
+    .where('id', '=', billId)
+    .executeTakeFirst();
+  if (result.numUpdatedRows !== 1n) throw new Error(`bill ${billId} vanished during a payment`);
+}

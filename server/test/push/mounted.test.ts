@@ -1,0 +1,144 @@
+// The messaging service and the push relay inside the web API's server, as a phone meets
+// them: settings.json names the service, a device registers and listens, and a signed-in
+// user's relay request reaches it through the server's sender.
+import { writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { describeEachDatabase } from '../support/databases.ts';
+import { tokenFor } from '../support/requests.ts';
+import { SocketReader } from '@korvel/messaging/testing';
+
+interface DeviceSettings {
+  readonly pushServiceUrl: string;
+  readonly pushProjectId: string;
+}
+
+async function listenOnLoopback(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.korvelMessaging?.ready();
+  const { port } = app.server.address() as AddressInfo;
+  return `http://127.0.0.1:${port}${app.korvel.settings.basePath}`;
+}
+
+/** Registers, subscribes to "korvel" and opens the socket, as the app does at start-up. */
+async function listeningDevice(settings: DeviceSettings): Promise<SocketReader> {
+  const project = `${settings.pushServiceUrl}v1/projects/${settings.pushProjectId}/devices`;
+  const registered = await fetch(project, { method: 'POST' });
+  expect(registered.status).toBe(201);
+  const { token } = (await registered.json()) as { token: string };
+  const subscribed = await fetch(`${project}/topics/korvel`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(subscribed.status).toBe(200);
+  const socket = new WebSocket(`${project.replace(/^http/, 'ws')}/ws`);
+  const reader = new SocketReader(socket);
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  socket.send(JSON.stringify({ token }));
+  expect(await reader.next()).toEqual({ ready: true, topics: ['korvel'] });
+  return reader;
+}
+
+describeEachDatabase('the push relay mounted in the server', (databases) => {
+  let app: FastifyInstance;
+  let base: string;
+  let device: DeviceSettings;
+  const readers: SocketReader[] = [];
+
+  beforeAll(async () => {
+    app = await databases.server({ basePath: '/korvel/' });
+    base = await listenOnLoopback(app);
+    const reply = await fetch(`${base}settings.json`);
+    device = (await reply.json()) as DeviceSettings;
+  });
+  afterAll(() => {
+    for (const reader of readers) reader.socket.close();
+  });
+
+  it('names the mounted service and its development project in settings.json', () => {
+    expect(device).toMatchObject({
+      pushServiceUrl: `${base}messaging/`,
+      pushProjectId: 'korvel-dev',
+    });
+  });
+
+  it('delivers a relayed message to every listening device, text unchanged', async () => {
+    readers.push(await listeningDevice(device), await listeningDevice(device));
+    const token = await tokenFor(app, 'rp01');
+    const body = 'Slip #: 12 – Created by: "rp02"\nPayment has been approved by rp01.';
+    const relayed = await fetch(`${base}api/korvel/sendPushMessage`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ title: 'Payment Approved', body }),
+    });
+    expect(relayed.status).toBe(202);
+    for (const reader of readers) {
+      expect(await reader.next()).toMatchObject({
+        notification: { title: 'Payment Approved', body },
+        data: { via: 'Korvel' },
+      });
+    }
+  });
+
+  it('refuses the relay without a valid bearer token', async () => {
+    for (const authorization of [undefined, 'Bearer not-a-token']) {
+      const relayed = await fetch(`${base}api/korvel/sendPushMessage`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(authorization ? { authorization } : {}),
+        },
+        body: JSON.stringify({ title: 't', body: 'b' }),
+      });
+      expect(relayed.status).toBe(401);
+    }
+  });
+});
+
+describeEachDatabase('the server without the messaging service', (databases) => {
+  it('tells the app there is no push service and still accepts relay requests', async () => {
+    const settings = await databases.settings();
+    const app = await databases.serverOn({
+      ...settings,
+      messaging: { ...settings.messaging, enabled: false },
+    });
+    const document = await app.inject({ method: 'GET', url: '/settings.json' });
+    expect(document.json()).toMatchObject({ pushServiceUrl: null });
+    const token = await tokenFor(app, 'rp02');
+    const relayed = await app.inject({
+      method: 'POST',
+      url: '/api/korvel/sendPushMessage',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { title: 'Assign Complain', body: 'Complain # 3' },
+    });
+    // The triggering operation never depends on the push: accepted, nothing is sent.
+    expect(relayed.statusCode).toBe(202);
+    const register = await app.inject({
+      method: 'POST',
+      url: '/messaging/v1/projects/korvel-dev/devices',
+    });
+    expect(register.statusCode).toBe(404);
+  });
+
+  it('names the project of configured credentials, and none when they cannot be read', async () => {
+    const settings = await databases.settings();
+    const file = join(settings.dataDir, 'sender.json');
+    await writeFile(file, JSON.stringify({ type: 'service_account', project_id: 'other-project' }));
+    const projectOf = async (credentialsFile: string) => {
+      const app = await databases.serverOn({
+        ...settings,
+        push: { credentialsFile, sendUrl: null },
+      });
+      const reply = await app.inject({ method: 'GET', url: '/settings.json' });
+      return (reply.json() as { pushProjectId: string | null }).pushProjectId;
+    };
+    expect(await projectOf(file)).toBe('other-project');
+    expect(await projectOf(join(settings.dataDir, 'missing.json'))).toBeNull();
+  });
+});
