@@ -4,7 +4,12 @@ import { LockPurchaseOrder, UpdatePurchaseItem } from '@korvel/wire/endpoints/kv
 import { PurchaseModel } from '@korvel/wire/records/purchase';
 import { PurchaseLineModel } from '@korvel/wire/records/purchase-line';
 import type { PurchaseOrderDetail } from '@korvel/wire/records/purchase-order-detail';
-import { fieldsOfLine, lineChange, lockRequest, orderView } from './order-view.ts';
+import {
+  fieldsOfLine,
+  lineChange,
+  lockRequest,
+  orderView,
+} from '../../src/features/purchase/order-view.ts';
 
 const line = (invDetailId: number, qty: number, rate: number, amount: number) =>
   PurchaseLineModel.create({

@@ -1,7 +1,7 @@
 import { CHAT_TEXT_MAX_LENGTH } from '@korvel/wire/records/chat-frames';
 import { describe, expect, it, vi } from 'vitest';
-import type { LinkState } from './chat-link.ts';
-import { SEND_TEXTS, sendButtonOf, sendMessage } from './send-state.ts';
+import type { LinkState } from '../../src/features/chat/chat-link.ts';
+import { SEND_TEXTS, sendButtonOf, sendMessage } from '../../src/features/chat/send-state.ts';
 
 function targets(connected = true) {
   return {

@@ -1,6 +1,6 @@
 import type { ChatModel } from '@korvel/wire/records/chat-model';
 import { describe, expect, it } from 'vitest';
-import { chatLineOf, chatTimeText } from './chat-display.ts';
+import { chatLineOf, chatTimeText } from '../../src/features/chat/chat-display.ts';
 
 // Local wall-clock times: the history's dates are shown as written, in no zone.
 const now = new Date(2026, 2, 1, 15, 30, 0);

@@ -3,15 +3,20 @@ import { addressOf } from '@korvel/wire';
 import { SavePurchaseOrder } from '@korvel/wire/endpoints/kv-sale-purchase';
 import { PurchaseLineInput } from '@korvel/wire/records/purchase-line-input';
 import { VendorModel } from '@korvel/wire/records/vendor';
-import { addLine, newLineEditor, withFields, type LineEditor } from './line-editor.ts';
+import {
+  addLine,
+  newLineEditor,
+  withFields,
+  type LineEditor,
+} from '../../src/features/purchase/line-editor.ts';
 import {
   INITIAL_ORDER_ENTRY,
   withControlsValue,
   withPaymentMethod,
   withVendorChosen,
   withVendorNameFrom,
-} from './order-entry.ts';
-import { refusalMessage, saveRequest } from './save-order.ts';
+} from '../../src/features/purchase/order-entry.ts';
+import { refusalMessage, saveRequest } from '../../src/features/purchase/save-order.ts';
 
 const threeLines = (): LineEditor => {
   let editor = newLineEditor();

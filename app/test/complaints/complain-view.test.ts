@@ -6,7 +6,7 @@ import {
   complainView,
   couldNotLaunchMessage,
   outcomeBox,
-} from './complain-view.ts';
+} from '../../src/features/complaints/complain-view.ts';
 import { complain } from './test-fixtures.ts';
 
 const WEB_ROOT = 'https://korvel.example/app/';

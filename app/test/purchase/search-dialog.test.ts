@@ -7,7 +7,7 @@ import {
   searchChoices,
   withInvoiceText,
   withSearchMethod,
-} from './search-dialog.ts';
+} from '../../src/features/purchase/search-dialog.ts';
 
 const selectedLabels = (choices: readonly { label: string; selected: boolean }[]) =>
   choices.filter((choice) => choice.selected).map((choice) => choice.label);

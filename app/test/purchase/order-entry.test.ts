@@ -13,14 +13,14 @@ import {
   withPaymentMethod,
   withVendorChosen,
   withVendorNameFrom,
-} from './order-entry.ts';
+} from '../../src/features/purchase/order-entry.ts';
 import {
   REFRESH_SEARCH,
   searchArguments,
   withInvoiceText,
   withSearchMethod,
   INITIAL_SEARCH,
-} from './search-dialog.ts';
+} from '../../src/features/purchase/search-dialog.ts';
 
 const vendors = [
   VendorModel.create({ vendorId: 1, vendorName: 'Falak Traders' }),

@@ -5,7 +5,7 @@ import {
   chatLogReducer,
   type ChatLogEvent,
   type ChatLogState,
-} from './chat-log.ts';
+} from '../../src/features/chat/chat-log.ts';
 
 const frame = (text: string): ChatLogEvent => ({
   kind: 'frame',

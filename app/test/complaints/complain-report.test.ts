@@ -7,7 +7,7 @@ import {
   reportDayText,
   rowCard,
   summaryCard,
-} from './complain-report.ts';
+} from '../../src/features/complaints/complain-report.ts';
 
 type Row = Partial<ComplainReportModel> & Pick<ComplainReportModel, 'userName' | 'sortOrder'>;
 const row = (fields: Row): ComplainReportModel =>

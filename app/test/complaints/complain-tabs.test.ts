@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COMPLAIN_TABS, listedComplains } from './complain-tabs.ts';
+import { COMPLAIN_TABS, listedComplains } from '../../src/features/complaints/complain-tabs.ts';
 import { complain } from './test-fixtures.ts';
 
 // The user is rp01. Each complaint's id names the case it stands for.

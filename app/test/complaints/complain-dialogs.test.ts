@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { dialogHeader, remarksDialogLines, remarksToConfirm } from './complain-dialogs.ts';
+import {
+  dialogHeader,
+  remarksDialogLines,
+  remarksToConfirm,
+} from '../../src/features/complaints/complain-dialogs.ts';
 import { complain } from './test-fixtures.ts';
 
 describe('action dialogs', () => {

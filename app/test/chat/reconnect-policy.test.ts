@@ -1,6 +1,6 @@
 import { CHAT_CLOSE } from '@korvel/wire/records/chat-frames';
 import { describe, expect, it } from 'vitest';
-import { afterClose, retryDelay } from './reconnect-policy.ts';
+import { afterClose, retryDelay } from '../../src/features/chat/reconnect-policy.ts';
 
 const least = () => 0;
 const most = () => 1;

@@ -1,6 +1,11 @@
 import { CHAT_CLOSE } from '@korvel/wire/records/chat-frames';
 import { describe, expect, it, vi } from 'vitest';
-import { ChatLink, browserSocket, type ChatSocketHandlers, type LinkState } from './chat-link.ts';
+import {
+  ChatLink,
+  browserSocket,
+  type ChatSocketHandlers,
+  type LinkState,
+} from '../../src/features/chat/chat-link.ts';
 
 interface FakeSocket {
   readonly address: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PurchaseModel } from '@korvel/wire/records/purchase';
-import { purchaseRow, withOrder } from './purchase-rows.ts';
+import { purchaseRow, withOrder } from '../../src/features/purchase/purchase-rows.ts';
 
 const order = PurchaseModel.create({
   invId: 41,

@@ -5,8 +5,12 @@ import {
   complainCard,
   complainNumberText,
   creationTime,
-} from './complain-card.ts';
-import { cardBackground, priorityBadgeColour, statusBadgeColour } from './complain-colours.ts';
+} from '../../src/features/complaints/complain-card.ts';
+import {
+  cardBackground,
+  priorityBadgeColour,
+  statusBadgeColour,
+} from '../../src/features/complaints/complain-colours.ts';
 import { NOW, complain } from './test-fixtures.ts';
 
 describe('the complaint number', () => {

@@ -23,7 +23,7 @@ import {
   saveRequest,
   type ComplainForm,
   type SaveOperations,
-} from './complain-form.ts';
+} from '../../src/features/complaints/complain-form.ts';
 
 const zone = ZoneModel.create({ zoneId: 3, zoneTitle: 'Gulberg' });
 const block4 = ZoneWiseBuildingModel.create({ bldId: 12, zoneId: 3, buildingTitle: 'Block 4' });

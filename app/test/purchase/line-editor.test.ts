@@ -12,7 +12,7 @@ import {
   withRefusal,
   type LineEditor,
   type LineFields,
-} from './line-editor.ts';
+} from '../../src/features/purchase/line-editor.ts';
 
 const fields = (qtyText: string, rateText: string, more: Partial<LineFields> = {}): LineFields => ({
   categoryId: 1,

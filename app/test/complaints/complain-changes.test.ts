@@ -6,8 +6,8 @@ import {
   assignmentPushBody,
   hasComplainId,
   regenerationFollowUp,
-} from './complain-changes.ts';
-import { localChangeTime } from './complain-dates.ts';
+} from '../../src/features/complaints/complain-changes.ts';
+import { localChangeTime } from '../../src/features/complaints/complain-dates.ts';
 import { NOW, complain } from './test-fixtures.ts';
 
 describe('local changes', () => {

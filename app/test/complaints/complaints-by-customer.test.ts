@@ -9,7 +9,7 @@ import {
   customerCardView,
   groupByCustomer,
   searchComplaints,
-} from './complaints-by-customer.ts';
+} from '../../src/features/complaints/complaints-by-customer.ts';
 
 const WEB_ROOT = 'https://korvel.example/app/';
 const item = (complainNo: string, fields: Partial<Complain>) =>
