@@ -4,10 +4,22 @@ import { ComplainListProvider } from '../src/state/complain-list-provider.ts';
 import { Providers } from '../src/state/providers.ts';
 import { deferred } from './support/deferred.ts';
 
+const noComplaints = {
+  fetchAllComplains: () => Promise.resolve([]),
+  fetchComplainWithCustomerId: () => Promise.reject(new Error('none')),
+  assignComplain: () => Promise.resolve(true),
+  clearComplain: () => Promise.resolve(true),
+  rejectComplain: () => Promise.resolve(true),
+  regenerateComplain: () => Promise.resolve(true),
+};
+
 describe('ComplainListProvider.loadMenus', () => {
   it('tells its listeners at once, then again with the result', async () => {
     const reply = deferred<MobileMenusModel[]>();
-    const provider = new ComplainListProvider({ getMobileMenus: () => reply.promise });
+    const provider = new ComplainListProvider({
+      ...noComplaints,
+      getMobileMenus: () => reply.promise,
+    });
     const seen: string[] = [];
     provider.subscribe(() => seen.push(provider.menus.kind));
     provider.loadMenus();
@@ -23,6 +35,7 @@ describe('ComplainListProvider.loadMenus', () => {
     const second = deferred<MobileMenusModel[]>();
     const replies = [first, second];
     const provider = new ComplainListProvider({
+      ...noComplaints,
       getMobileMenus: () => replies.shift()?.promise ?? Promise.reject(new Error('none')),
     });
     provider.loadMenus();
