@@ -33,6 +33,15 @@ const UnpaidCustRPerson = fromModule(
   (unpaid) => unpaid.UnpaidCustRPerson,
 );
 
+const ComplainMaster = fromModule(
+  () => import('../features/complaints/screens/ComplainMaster.tsx'),
+  (complaints) => complaints.ComplainMaster,
+);
+const ComplaintsListScreen = fromModule(
+  () => import('../features/complaints/screens/ComplaintsListScreen.tsx'),
+  (complaints) => complaints.default,
+);
+
 function onDemand<P extends object>(Screen: ComponentType<P>, props: P): ScreenSpec {
   return {
     content: (
@@ -53,6 +62,8 @@ const MENU_SCREENS: Partial<Record<MenuCode, () => ScreenSpec>> = {
   BILLING: () => onDemand(BillingHome, {}),
   MSG: () => onDemand(ZoneBldgSms, {}),
   UNPAID: () => onDemand(UnpaidCustRPerson, {}),
+  COMPLAINT: () => onDemand(ComplainMaster, {}),
+  MATERIAL_INFO: () => onDemand(ComplaintsListScreen, {}),
 };
 
 export const screenFactories: ScreenFactories = {
