@@ -187,7 +187,7 @@ describe('the complaints with images', () => {
 
 describe('the attachments of the complaint view', () => {
   it('fetches after the pause and ends loading also on a failure', async () => {
-    const pause = deferred<void>();
+    const pause = deferred<undefined>();
     let fetched = 0;
     const files = new ViewAttachments(
       () => {
@@ -199,7 +199,7 @@ describe('the attachments of the complaint view', () => {
     files.open();
     await settle();
     expect([fetched, files.state.loading]).toEqual([0, true]);
-    pause.resolve();
+    pause.resolve(undefined);
     await settle();
     expect([fetched, files.state.loading, files.state.files.kind]).toEqual([1, false, 'failure']);
   });
