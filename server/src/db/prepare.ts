@@ -22,6 +22,8 @@ export interface PrepareOptions {
   readonly today: Date;
   /** See `SeedOptions.largestBuilding`. */
   readonly largestBuilding?: number;
+  /** See `SeedOptions.complaints`. */
+  readonly complaints?: number;
 }
 
 export async function prepareDatabase(
@@ -43,6 +45,7 @@ export async function prepareDatabase(
     passwordHashes: new Map(hashes),
     today: options.today,
     ...(options.largestBuilding === undefined ? {} : { largestBuilding: options.largestBuilding }),
+    ...(options.complaints === undefined ? {} : { complaints: options.complaints }),
   });
   return { seeded, generatedPassword: seeded ? generatedPassword : null };
 }

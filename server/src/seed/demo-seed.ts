@@ -5,6 +5,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.ts';
 import { insertBillingMonths, planBillingMonths, seedBilling } from '../features/billing/index.ts';
+import { seedComplaints } from '../features/complaints/index.ts';
 import { seedPlaces, seedRecoveryPersons } from '../features/places/index.ts';
 import { DEMO_USERS, OFFICE_COUNTER_ID, countUsers, seedStaff } from '../features/user/index.ts';
 import { createPrng } from './prng.ts';
@@ -20,6 +21,8 @@ export interface SeedOptions {
    * other buildings. Unset: every customer lives in a building picked at random.
    */
   readonly largestBuilding?: number;
+  /** How many complaints to register; unset: a few hundred. */
+  readonly complaints?: number;
 }
 
 /** Writes the demo data in one transaction; false (and nothing written) when users exist. */
@@ -48,6 +51,10 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
     });
     await insertBillingMonths(trx, months);
     await seedBilling(trx, { today: options.today });
+    await seedComplaints(trx, {
+      today: options.today,
+      ...(options.complaints === undefined ? {} : { count: options.complaints }),
+    });
     return true;
   });
 }

@@ -46,6 +46,11 @@ describeEachDatabase('migrations', (databases) => {
       'billing_months',
       'bills',
       'buildings',
+      'complaint_categories',
+      'complaint_files',
+      'complaint_history',
+      'complaint_priorities',
+      'complaint_statuses',
       'complaints',
       'customers',
       'id_sequences',
@@ -81,6 +86,11 @@ describeEachDatabase('migrations', (databases) => {
     const { rows } = await sql<{
       name: string;
     }>`select name from kysely_migration order by name`.execute(db);
-    expect(rows.map((row) => row.name)).toEqual(['0001_initial', '0002_billing', '0003_zbc_sms']);
+    expect(rows.map((row) => row.name)).toEqual([
+      '0001_initial',
+      '0002_billing',
+      '0003_zbc_sms',
+      '0004_complaints',
+    ]);
   });
 });

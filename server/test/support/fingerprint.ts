@@ -14,6 +14,9 @@ const TABLES: readonly [keyof Database, string][] = [
   ['buildings', 'id'],
   ['customers', 'id'],
   ['billing_months', 'id'],
+  ['complaints', 'id'],
+  ['complaint_history', 'id'],
+  ['complaint_files', 'id'],
 ];
 
 export async function dataFingerprint(db: Kysely<Database>): Promise<string> {

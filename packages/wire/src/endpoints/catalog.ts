@@ -5,14 +5,22 @@ import type { AnyEndpoint } from '../endpoint.ts';
 import * as api from './api.ts';
 import * as korvel from './korvel.ts';
 import * as complain from './kv-complain.ts';
+import * as complaints from './kv-complain-complaints.ts';
+
+/** Defined for the app already, served once uploads are stored. */
+const NOT_YET_SERVED: ReadonlySet<AnyEndpoint> = new Set<AnyEndpoint>([complaints.SaveFile]);
 
 function endpointsOf(module: Readonly<Record<string, unknown>>): AnyEndpoint[] {
   return Object.values(module).filter(
     (value): value is AnyEndpoint =>
-      typeof value === 'object' && value !== null && 'controller' in value && 'reply' in value,
+      typeof value === 'object' &&
+      value !== null &&
+      'controller' in value &&
+      'reply' in value &&
+      !NOT_YET_SERVED.has(value as AnyEndpoint),
   );
 }
 
-export const SERVED_ENDPOINTS: readonly AnyEndpoint[] = [api, korvel, complain].flatMap(
+export const SERVED_ENDPOINTS: readonly AnyEndpoint[] = [api, korvel, complain, complaints].flatMap(
   endpointsOf,
 );

@@ -1,5 +1,20 @@
-// Table types of complaints.
+// Table types of complaints: the lookups, the complaints' current state, their append-only
+// history and their attached files.
+import type { Flag } from './columns.ts';
 
+/** A fixed list of ids and their texts (statuses, priorities). */
+export interface ComplaintLookupTable {
+  id: number;
+  title: string;
+}
+
+export interface ComplaintCategoriesTable {
+  id: number;
+  title: string;
+  is_active: Flag;
+}
+
+/** The current state of each complaint; every change to it also writes a history row. */
 export interface ComplaintsTable {
   id: number;
   /** null: a complaint about no particular customer. */
@@ -9,15 +24,81 @@ export interface ComplaintsTable {
   /** 1 low, 2 medium, 3 high. */
   priority_id: number;
   category_id: number;
-  /** 1: registered, not yet assigned. */
+  /** 1 open, 2 pending (assigned), 3 rejected, 4 cleared. */
   status_id: number;
   /** Login id of the user who registered it. */
   created_by: string;
   created_by_user_id: number;
   /** Local wall clock. */
   created_at: string;
+  /** The number users see; unique, never given out twice. */
+  complain_no: string;
+  /** The customer's building when it was registered; null without a customer. */
+  building_id: number | null;
+  /** The rejected complaint this one registers again; at most one per rejected complaint. */
+  ref_complaint_id: number | null;
+  assigned_from: string | null;
+  assigned_to: string | null;
+  assigned_to_user_id: number | null;
+  assigned_at: string | null;
+  completed_by: string | null;
+  completed_at: string | null;
+  completed_remarks: string | null;
+  rejected_by: string | null;
+  rejected_at: string | null;
+  rejected_reason: string | null;
+  /** 0 once a rejected complaint has been regenerated: it leaves the list. */
+  is_active: Flag;
+}
+
+export type ComplaintEventKind =
+  | 'registered'
+  | 'assigned'
+  | 'completed'
+  | 'rejected'
+  | 'regenerated'
+  | 'file_added'
+  | 'file_removed';
+
+/** One event of a complaint; rows are only ever added (the database refuses the rest). */
+export interface ComplaintHistoryTable {
+  /** Increases with every event, in commit order. */
+  id: number;
+  complaint_id: number;
+  kind: ComplaintEventKind;
+  /** Local wall clock. */
+  at: string;
+  /** `at`'s date, "2024-05-07": the report reads one month of it. */
+  day: string;
+  actor_login: string;
+  actor_user_id: number;
+  assigned_from: string | null;
+  assigned_to: string | null;
+  /** Completion remarks or rejection reason, exactly as sent. */
+  remarks: string | null;
+  /** regenerated: the new complaint; registered again: the old one. */
+  related_complaint_id: number | null;
+  attachment_id: number | null;
+}
+
+export interface ComplaintFilesTable {
+  id: number;
+  complaint_id: number;
+  /** Relative to the web root, inside "uploadedDocs/". */
+  file_name: string;
+  uploaded_by: string;
+  uploaded_by_user_id: number;
+  uploaded_at: string;
+  /** null while the file is attached; files are never deleted. */
+  removed_at: string | null;
+  removed_by: string | null;
 }
 
 export interface ComplaintTables {
+  complaint_statuses: ComplaintLookupTable;
+  complaint_priorities: ComplaintLookupTable;
+  complaint_categories: ComplaintCategoriesTable;
   complaints: ComplaintsTable;
+  complaint_history: ComplaintHistoryTable;
+  complaint_files: ComplaintFilesTable;
 }

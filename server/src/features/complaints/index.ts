@@ -1,2 +1,4 @@
-// Complaints (api/KVComplain/): registration for now; the complaint screens join it.
+// Complaints (api/KVComplain/): registration, the changes of their state with their
+// history, the lists, the monthly report, the attached files, and the demo's complaints.
 export { complaintRoutes } from './routes.ts';
+export { seedComplaints } from './seed.ts';

@@ -1,66 +1,88 @@
-// Registering a complaint (api/KVComplain/saveComplain), as the payment entry does for
-// the customer being paid. The complaint starts as registered (status 1), unassigned.
+// Registering a complaint (api/KVComplain/saveComplain), from the complaint screens or from
+// the payment entry for the customer being paid. The complaint starts open (status 1),
+// unassigned, with its number and its "registered" event. Registering needs the Complaint
+// menu; a complaint about a customer is registered only by someone who collects in the
+// customer's building (the office counter collects in all of them).
 import * as complain from '@korvel/wire/endpoints/kv-complain';
+import { COMPLAIN_PRIORITIES, COMPLAIN_STATUS } from '@korvel/wire/records/complain';
 import { SavedComplainModel } from '@korvel/wire/records/saved-complain';
+import type { Kysely } from 'kysely';
 import { identityOf } from '../../auth/identity.ts';
 import type { AppContext } from '../../context.ts';
+import type { Database } from '../../db/schema/index.ts';
 import { HttpError } from '../../http/errors.ts';
 import { sendRecords } from '../../http/replies.ts';
 import { route, type Route } from '../../http/route.ts';
-import { localDateTimeText } from '../../time.ts';
 import { assertCollectsIn, collectingUser, findCustomerBuilding } from '../places/index.ts';
-import { insertComplaint } from './complaints.ts';
+import { assertHoldsMenu } from './access.ts';
+import { changeRoutes } from './change-routes.ts';
+import { registerComplaint } from './complaints.ts';
+import { actorOf } from './actor.ts';
+import { readRoutes } from './read-routes.ts';
 
 /** The app's "no customer". */
 const NO_CUSTOMER = -1;
-const REGISTERED = 1;
-/** Low, medium, high. */
-const PRIORITIES = new Set([1, 2, 3]);
+const PRIORITY_IDS = new Set<number>(COMPLAIN_PRIORITIES.map((priority) => priority.id));
 
-export function complaintRoutes({ db, now }: AppContext): Route[] {
-  return [
-    route(complain.SaveComplain, async ({ request, reply, query }) => {
-      const identity = identityOf(request);
-      const { title, statusId, priorityId, catgId, custId } = query;
-      if (title.trim() === '') throw new HttpError(400, 'title must not be empty');
-      if (statusId !== REGISTERED) {
-        throw new HttpError(
-          400,
-          `statusId must be ${REGISTERED}: a complaint is registered as new`,
-        );
-      }
-      if (!PRIORITIES.has(priorityId)) {
-        throw new HttpError(
-          400,
-          `priorityId must be 1 (low), 2 (medium) or 3 (high), not ${priorityId}`,
-        );
-      }
-      if (catgId < 1) {
-        throw new HttpError(400, `catgId must be a category id (1 or more), not ${catgId}`);
-      }
+async function isActiveCategory(db: Kysely<Database>, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('complaint_categories')
+    .select('id')
+    .where('id', '=', id)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
 
-      const noCustomer = custId === NO_CUSTOMER;
-      if (!noCustomer) {
-        const place = await findCustomerBuilding(db, custId);
-        if (!place) throw new HttpError(404, `No customer ${custId}`);
-        const { collector } = await collectingUser(db, request);
-        assertCollectsIn(collector, place.recoveryPersonId, `Customer ${custId}`);
-      }
-
-      const id = await db.transaction().execute((trx) =>
-        insertComplaint(trx, {
-          customer_id: noCustomer ? null : custId,
-          title,
-          description: query.desc,
-          priority_id: priorityId,
-          category_id: catgId,
-          status_id: REGISTERED,
-          created_by: identity.loginId,
-          created_by_user_id: identity.userId,
-          created_at: localDateTimeText(now()),
-        }),
+function registrationRoute({ db, now }: AppContext): Route {
+  return route(complain.SaveComplain, async ({ request, reply, query }) => {
+    const identity = identityOf(request);
+    const { title, statusId, priorityId, catgId, custId } = query;
+    if (title.trim() === '') throw new HttpError(400, 'title must not be empty');
+    if (statusId !== COMPLAIN_STATUS.registered) {
+      throw new HttpError(
+        400,
+        `statusId must be ${COMPLAIN_STATUS.registered}: a complaint is registered as new`,
       );
-      return sendRecords(reply, SavedComplainModel, [{ complainId: id }]);
-    }),
-  ];
+    }
+    if (!PRIORITY_IDS.has(priorityId)) {
+      throw new HttpError(
+        400,
+        `priorityId must be 1 (low), 2 (medium) or 3 (high), not ${priorityId}`,
+      );
+    }
+    if (catgId < 1) {
+      throw new HttpError(400, `catgId must be a category id (1 or more), not ${catgId}`);
+    }
+    await assertHoldsMenu(db, identity);
+    if (!(await isActiveCategory(db, catgId))) {
+      throw new HttpError(404, `No complaint category ${catgId}`);
+    }
+
+    let buildingId: number | null = null;
+    if (custId !== NO_CUSTOMER) {
+      const place = await findCustomerBuilding(db, custId);
+      if (!place) throw new HttpError(404, `No customer ${custId}`);
+      const { collector } = await collectingUser(db, request);
+      assertCollectsIn(collector, place.recoveryPersonId, `Customer ${custId}`);
+      buildingId = place.buildingId;
+    }
+
+    const actor = actorOf(identity, now());
+    const id = await db.transaction().execute((trx) =>
+      registerComplaint(trx, actor, {
+        customerId: custId === NO_CUSTOMER ? null : custId,
+        buildingId,
+        title,
+        description: query.desc,
+        priorityId,
+        categoryId: catgId,
+      }),
+    );
+    return sendRecords(reply, SavedComplainModel, [{ complainId: id }]);
+  });
+}
+
+export function complaintRoutes(context: AppContext): Route[] {
+  return [registrationRoute(context), ...changeRoutes(context), ...readRoutes(context)];
 }
