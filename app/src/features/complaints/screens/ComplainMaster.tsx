@@ -1,6 +1,8 @@
-import { add, clipboardOutline, menu } from 'ionicons/icons';
+import { add, clipboardOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useServices } from '../../../app/services-context.ts';
+import { IconButton } from '../../../ui/IconButton.tsx';
+import { ScreenHeader } from '../../../ui/ScreenHeader.tsx';
 import { useDrawerHost } from '../../drawer/index.ts';
 import { COMPLAIN_MASTER_TITLE, COMPLAIN_TABS } from '../complain-tabs.ts';
 import { complainScreens, type ComplainScreens } from './screen-table.tsx';
@@ -18,35 +20,25 @@ export function ComplainMaster({ screens = complainScreens }: { screens?: Compla
   const mode = COMPLAIN_TABS[tab]?.mode ?? 1;
   return (
     <div className="complain-screen">
-      <header className="complain-bar">
-        <button
-          type="button"
-          className="korvel-icon-button"
-          aria-label="Open menu"
-          onClick={openDrawer}
-        >
-          <ion-icon icon={menu} aria-hidden="true" />
-        </button>
-        <h1 className="complain-bar-title">{COMPLAIN_MASTER_TITLE}</h1>
-        <div className="complain-bar-actions">
-          <button
-            type="button"
-            className="korvel-icon-button"
-            aria-label="Add complaint"
-            onClick={() => void screens.add(services.stack)}
-          >
-            <ion-icon icon={add} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="korvel-icon-button"
-            aria-label="Complaint report"
-            onClick={() => void screens.report(services.stack)}
-          >
-            <ion-icon icon={clipboardOutline} aria-hidden="true" />
-          </button>
-        </div>
-      </header>
+      <ScreenHeader
+        variant="menu"
+        title={COMPLAIN_MASTER_TITLE}
+        onMenu={openDrawer}
+        actions={
+          <>
+            <IconButton
+              icon={add}
+              label="Add complaint"
+              onClick={() => void screens.add(services.stack)}
+            />
+            <IconButton
+              icon={clipboardOutline}
+              label="Complaint report"
+              onClick={() => void screens.report(services.stack)}
+            />
+          </>
+        }
+      />
       <div className="complain-tabs" role="tablist">
         {COMPLAIN_TABS.map((entry, index) => (
           <button

@@ -1,4 +1,4 @@
-import { close, menu, people } from 'ionicons/icons';
+import { close, people } from 'ionicons/icons';
 import { useState } from 'react';
 import { complainClient } from '../../../api/complain-api.ts';
 import { displayTextOf } from '../../../api/failures.ts';
@@ -6,7 +6,9 @@ import { useServices } from '../../../app/services-context.ts';
 import { useScreen } from '../../../navigation/screen-context.ts';
 import { useController } from '../../../state/use-controller.ts';
 import { useObservable } from '../../../state/use-observable.ts';
+import { IconButton } from '../../../ui/IconButton.tsx';
 import { Progress } from '../../../ui/Progress.tsx';
+import { ScreenHeader } from '../../../ui/ScreenHeader.tsx';
 import { useDrawerHost } from '../../drawer/index.ts';
 import {
   REPORT_LEGEND,
@@ -63,27 +65,13 @@ export default function ComplainReport() {
 
   return (
     <div className="complain-screen">
-      <header className="complain-bar complain-bar--rounded">
-        <button
-          type="button"
-          className="korvel-icon-button"
-          aria-label="Open menu"
-          onClick={openDrawer}
-        >
-          <ion-icon icon={menu} aria-hidden="true" />
-        </button>
-        <h1 className="complain-bar-title">
-          <em>{REPORT_TITLE}</em>
-        </h1>
-        <button
-          type="button"
-          className="korvel-icon-button"
-          aria-label="Close"
-          onClick={() => screen.close()}
-        >
-          <ion-icon icon={close} aria-hidden="true" />
-        </button>
-      </header>
+      <ScreenHeader
+        variant="menu"
+        className="complain-bar--rounded"
+        title={<em>{REPORT_TITLE}</em>}
+        onMenu={openDrawer}
+        actions={<IconButton icon={close} label="Close" onClick={() => screen.close()} />}
+      />
       {state.loading ? (
         <Progress label="Loading report" />
       ) : (

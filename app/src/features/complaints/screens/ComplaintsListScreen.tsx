@@ -2,14 +2,14 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import type { ComplainWithAttachmentModel } from '@korvel/wire/records/complains-with-attachments';
-import { arrowBack, close, download, imageOutline, person, search } from 'ionicons/icons';
+import { close, download, imageOutline, person, search } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { complainClient } from '../../../api/complain-api.ts';
 import { useServices } from '../../../app/services-context.ts';
-import { useScreen } from '../../../navigation/screen-context.ts';
 import { useController } from '../../../state/use-controller.ts';
 import { useObservable } from '../../../state/use-observable.ts';
 import { Progress } from '../../../ui/Progress.tsx';
+import { ScreenHeader } from '../../../ui/ScreenHeader.tsx';
 import {
   DOWNLOADED_MESSAGE_MS,
   ITEMS_TITLE,
@@ -203,7 +203,6 @@ function FullScreenImage({ url, onClose }: { url: string; onClose: () => void })
 /** The complaints with images, by customer, searched by customer or building. */
 export default function ComplaintsListScreen() {
   const services = useServices();
-  const screen = useScreen();
   const controller = useController(() => {
     const complaints = complainClient(services.setupBl());
     return new ComplaintsListController(() => complaints.fetchAllComplainsWithAttachment());
@@ -215,17 +214,7 @@ export default function ComplaintsListScreen() {
 
   return (
     <div className="complain-screen">
-      <header className="complain-bar">
-        <button
-          type="button"
-          className="korvel-icon-button"
-          aria-label="Back"
-          onClick={() => screen.back()}
-        >
-          <ion-icon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <h1 className="complain-bar-title">{ITEMS_TITLE}</h1>
-      </header>
+      <ScreenHeader variant="back" title={ITEMS_TITLE} />
       <div className="complain-search">
         <label className="complain-field">
           <ion-icon icon={search} aria-hidden="true" />

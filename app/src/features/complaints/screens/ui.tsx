@@ -1,21 +1,15 @@
 // What the complaint screens share: the bar of a full-screen dialog, badges in the
-// palette, the confirmation dialog and the message bar (Ionic's overlays, which live in
-// ion-app outside React's tree).
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { close } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+// palette, the confirmation dialog and a timed message bar.
+import { toastController } from '@ionic/core/components';
+import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import { ScreenHeader } from '../../../ui/ScreenHeader.tsx';
+import { useConfirm as useSharedConfirm } from '../../../ui/ionic/confirm.ts';
+import { INFO_ACTION } from '../../../ui/ionic/message-bar.ts';
 import { COMPLAIN_PALETTE, type ComplainColour } from '../complain-colours.ts';
 import type { Confirmation } from '../complain-dialogs.ts';
 import './complaints.css';
 
-defineAlert();
-defineToast();
-
 export const paint = (colour: ComplainColour): string => COMPLAIN_PALETTE[colour];
-
-export const INFO_ACTION = 'Info';
 
 /** The bar of a full-screen dialog: its close button hands nothing back. */
 export function DialogBar({
@@ -27,15 +21,7 @@ export function DialogBar({
   onClose: () => void;
   actions?: ReactNode;
 }) {
-  return (
-    <header className="complain-bar">
-      <button type="button" className="korvel-icon-button" aria-label="Close" onClick={onClose}>
-        <ion-icon icon={close} aria-hidden="true" />
-      </button>
-      <h1 className="complain-bar-title">{title}</h1>
-      <div className="complain-bar-actions">{actions}</div>
-    </header>
-  );
+  return <ScreenHeader variant="close" title={title} onClose={onClose} actions={actions} />;
 }
 
 export function Badge({
@@ -72,31 +58,15 @@ export function FailureText({ text }: { text: string }) {
 
 /** The system's confirmation dialog; only the affirmative answer gives true. */
 export function useConfirm(): (texts: Confirmation) => Promise<boolean> {
-  const open = useRef(new Set<HTMLIonAlertElement>());
-  useEffect(() => {
-    const alerts = open.current;
-    return () => {
-      for (const alert of alerts) void alert.dismiss();
-    };
-  }, []);
-  return useCallback(async (texts) => {
-    const alert = await alertController.create({
-      header: texts.title,
-      message: texts.question,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Yes', role: 'confirm' },
-      ],
-    });
-    open.current.add(alert);
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    open.current.delete(alert);
-    return role === 'confirm';
-  }, []);
+  const confirm = useSharedConfirm();
+  return useCallback(
+    (texts: Confirmation) =>
+      confirm({ title: texts.title, content: texts.question, buttons: ['Cancel', 'Yes'] }),
+    [confirm],
+  );
 }
 
-/** A transient message bar at the bottom, with "Info", which only closes it. */
+/** A message bar at the bottom with "Info", which only closes it; it may leave by itself. */
 export function showMessageBar(text: string, durationMs?: number): void {
   void toastController
     .create({
