@@ -10,6 +10,7 @@ import { useServices } from '../../../app/services-context.ts';
 import { useScreen } from '../../../navigation/screen-context.ts';
 import { useObservable } from '../../../state/use-observable.ts';
 import { Progress } from '../../../ui/Progress.tsx';
+import { useScrollElement } from '../../../ui/ionic/use-scroll-element.ts';
 import type { CardAction } from '../complain-card.ts';
 import { ComplainListActions } from '../complain-list-actions.ts';
 import { listedComplains, type ListMode } from '../complain-tabs.ts';
@@ -93,20 +94,7 @@ export function ViewAllComplains({ mode, screens }: { mode: ListMode; screens: C
     [actions],
   );
 
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const contentRef = useCallback((content: HTMLIonContentElement | null) => {
-    if (!content) return;
-    let live = true;
-    void customElements
-      .whenDefined('ion-content')
-      .then(() => content.getScrollElement())
-      .then((element) => {
-        if (live) setScroller(element);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { contentRef, scroller } = useScrollElement();
 
   const list = state.list;
   const shown =
