@@ -2,29 +2,32 @@ import { MobileMenusModel } from '@korvel/wire';
 import { describe, expect, it } from 'vitest';
 import { ComplainListProvider } from '../src/state/complain-list-provider.ts';
 import { Providers } from '../src/state/providers.ts';
+import { deferred } from './support/deferred.ts';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+const noComplaints = {
+  fetchAllComplains: () => Promise.resolve([]),
+  fetchComplainWithCustomerId: () => Promise.reject(new Error('none')),
+  assignComplain: () => Promise.resolve(true),
+  clearComplain: () => Promise.resolve(true),
+  rejectComplain: () => Promise.resolve(true),
+  regenerateComplain: () => Promise.resolve(true),
+};
 
 describe('ComplainListProvider.loadMenus', () => {
   it('tells its listeners at once, then again with the result', async () => {
     const reply = deferred<MobileMenusModel[]>();
-    const provider = new ComplainListProvider({ getMobileMenus: () => reply.promise });
+    const provider = new ComplainListProvider({
+      ...noComplaints,
+      getMobileMenus: () => reply.promise,
+    });
     const seen: string[] = [];
-    provider.subscribe(() => seen.push(provider.menus.state));
+    provider.subscribe(() => seen.push(provider.menus.kind));
     provider.loadMenus();
-    expect(seen).toEqual(['loading']);
+    expect(seen).toEqual(['pending']);
     reply.resolve([MobileMenusModel.create({ code: 'HOME' })]);
     await reply.promise;
     await Promise.resolve();
-    expect(seen).toEqual(['loading', 'arrived']);
+    expect(seen).toEqual(['pending', 'value']);
   });
 
   it('keeps a failure as the result, and a later sign-in replaces an earlier one', async () => {
@@ -32,6 +35,7 @@ describe('ComplainListProvider.loadMenus', () => {
     const second = deferred<MobileMenusModel[]>();
     const replies = [first, second];
     const provider = new ComplainListProvider({
+      ...noComplaints,
       getMobileMenus: () => replies.shift()?.promise ?? Promise.reject(new Error('none')),
     });
     provider.loadMenus();
@@ -39,11 +43,11 @@ describe('ComplainListProvider.loadMenus', () => {
     second.reject(new Error('offline'));
     await second.promise.catch(() => undefined);
     await Promise.resolve();
-    expect(provider.menus.state).toBe('failed');
+    expect(provider.menus.kind).toBe('failure');
     first.resolve([MobileMenusModel.create({ code: 'HOME' })]);
     await first.promise;
     await Promise.resolve();
-    expect(provider.menus.state).toBe('failed');
+    expect(provider.menus.kind).toBe('failure');
   });
 
   it('is created on first read and kept for the run', () => {

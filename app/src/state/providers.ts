@@ -3,7 +3,9 @@
 import { ComplainListProvider } from './complain-list-provider.ts';
 import { PaymentProvider } from './payment-provider.ts';
 import { SalePurchaseProvider } from './sale-purchase-provider.ts';
+import { complainClient } from '../api/complain-api.ts';
 import type { SetupBl } from '../api/setup-bl.ts';
+import { NotificationFirebase } from '../push/notification-firebase.ts';
 
 export interface ProviderFactories {
   readonly setupBl: () => SetupBl;
@@ -17,7 +19,26 @@ export class Providers {
   constructor(private readonly factories: ProviderFactories) {}
 
   get complainListProvider(): ComplainListProvider {
-    this.complainList ??= new ComplainListProvider(this.factories.setupBl());
+    if (!this.complainList) {
+      const client = this.factories.setupBl();
+      const complaints = complainClient(client);
+      this.complainList = new ComplainListProvider(
+        {
+          getMobileMenus: () => client.getMobileMenus(),
+          fetchAllComplains: complaints.fetchAllComplains,
+          fetchComplainWithCustomerId: complaints.fetchComplainWithCustomerId,
+          assignComplain: complaints.assignComplain,
+          clearComplain: complaints.clearComplain,
+          rejectComplain: complaints.rejectComplain,
+          regenerateComplain: complaints.regenerateComplain,
+        },
+        // Built when first needed, from the same client's settings and session.
+        {
+          sendPushMessage: (title, body) =>
+            NotificationFirebase.of(client).sendPushMessage(title, body),
+        },
+      );
+    }
     return this.complainList;
   }
 

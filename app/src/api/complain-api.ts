@@ -1,0 +1,123 @@
+// The complaint operations of the general client, on the complaint controller. Addresses
+// come from the endpoint definitions, replies are decoded with their records, and every
+// call follows the shared request conventions.
+import { addressOf, decodeReply, type AnyEndpoint, type SentQuery } from '@korvel/wire';
+import {
+  ComplainModel,
+  DEFAULT_COMPLAIN_CATEGORY,
+  COMPLAIN_STATUS,
+  complainIdOf,
+  decodeFirstComplain,
+} from '@korvel/wire/records/complain';
+import type { ComplainAttachmentModel } from '@korvel/wire/records/complain-attachments';
+import type { ComplainReportModel } from '@korvel/wire/records/complain-report';
+import type { ComplainWithAttachmentModel } from '@korvel/wire/records/complains-with-attachments';
+import type { RecoveryPersonModel } from '@korvel/wire/records/recovery-persons';
+import * as complaints from '@korvel/wire/endpoints/kv-complain-complaints';
+import { GetAllRPersons, SaveComplain } from '@korvel/wire/endpoints/kv-complain';
+import { actionShape, fetchShape, type Conventions } from './request-conventions.ts';
+import { getLoginId } from './session-readers.ts';
+import { textOrNull } from '@korvel/wire';
+
+/** What a registration sends besides the fixed status, category and creator. */
+export interface NewComplain {
+  readonly custId: number;
+  readonly title: string;
+  readonly desc: string;
+  readonly priorityId: number;
+}
+
+export interface ComplainClient {
+  fetchAllComplains(statusId: number): Promise<ComplainModel[]>;
+  /** The customer's newest complaint; an empty reply is the general failure. */
+  fetchComplainWithCustomerId(custId: number): Promise<ComplainModel>;
+  saveComplain(complain: NewComplain): Promise<boolean>;
+  assignComplain(complain: ComplainModel): Promise<boolean>;
+  clearComplain(complain: ComplainModel): Promise<boolean>;
+  rejectComplain(complain: ComplainModel): Promise<boolean>;
+  regenerateComplain(complain: ComplainModel): Promise<boolean>;
+  fetchComplainAttachments(complainId: number): Promise<ComplainAttachmentModel[]>;
+  /** `dated` is the first day of the month, "01-May-2024". */
+  fetchComplainReportModel(dated: string): Promise<ComplainReportModel[]>;
+  fetchAllComplainsWithAttachment(): Promise<ComplainWithAttachmentModel[]>;
+  fetchAllRPersons(): Promise<RecoveryPersonModel[]>;
+}
+
+interface ClientParts {
+  readonly conventions: Conventions;
+  readonly complainRoot: string;
+}
+
+export function complainClient(client: ClientParts): ComplainClient {
+  // Read on each call, like the session; the client holds nothing of its own.
+  const conventions = () => client.conventions;
+  const session = () => client.conventions.env.session;
+  // Built inside the handler, so a missing session key is a failure like any other.
+  const at =
+    <E extends AnyEndpoint>(endpoint: E, values: () => SentQuery<E>) =>
+    () =>
+      client.complainRoot + addressOf(endpoint, values());
+  const fetchList = <E extends AnyEndpoint>(endpoint: E, values: () => SentQuery<E>) =>
+    fetchShape(conventions(), at(endpoint, values), (body) => decodeReply(endpoint, body));
+  const act = <E extends AnyEndpoint>(endpoint: E, values: () => SentQuery<E>) =>
+    actionShape(conventions(), at(endpoint, values));
+  // An absent field travels as the text null.
+  const t = textOrNull;
+
+  return {
+    fetchAllComplains: (statusId) =>
+      fetchShape(
+        conventions(),
+        at(complaints.GetAllComplains, () => ({ statusId })),
+        (body) => ComplainModel.decodeList(body),
+      ),
+    fetchComplainWithCustomerId: (custId) =>
+      fetchShape(
+        conventions(),
+        at(complaints.GetComplainWithCustomerId, () => ({ custId })),
+        decodeFirstComplain,
+      ),
+    saveComplain: (complain) =>
+      act(SaveComplain, () => ({
+        custId: complain.custId,
+        title: complain.title,
+        desc: complain.desc,
+        statusId: COMPLAIN_STATUS.registered,
+        priorityId: complain.priorityId,
+        catgId: DEFAULT_COMPLAIN_CATEGORY,
+        createdBy: getLoginId(session()),
+      })),
+    assignComplain: (complain) =>
+      act(complaints.AssignComplain, () => ({
+        complainId: complainIdOf(complain),
+        assignFrom: t(complain.assignedFrom),
+        assignTo: t(complain.assignedTo),
+      })),
+    clearComplain: (complain) =>
+      act(complaints.ClearComplain, () => ({
+        completedBy: t(complain.completedBy),
+        remarks: t(complain.completedPersonRemarks),
+        complainId: complainIdOf(complain),
+      })),
+    rejectComplain: (complain) =>
+      act(complaints.RejectComplain, () => ({
+        complainId: complainIdOf(complain),
+        rejectedBy: t(complain.rejectedBy),
+        reason: t(complain.rejectedPersonRemarks),
+      })),
+    regenerateComplain: (complain) =>
+      act(complaints.RegenerateComplain, () => ({
+        complainId: complainIdOf(complain),
+        loginId: getLoginId(session()),
+      })),
+    fetchComplainAttachments: (complainId) =>
+      fetchList(complaints.GetComplainFiles, () => ({ complainiId: complainId })),
+    fetchComplainReportModel: (dated) =>
+      fetchList(complaints.GetComplainRptData, () => ({ dated, loginId: getLoginId(session()) })),
+    fetchAllComplainsWithAttachment: () =>
+      fetchList(complaints.GetAllComplainsWithAttachments, () => ({
+        loginId: getLoginId(session()),
+      })),
+    fetchAllRPersons: () => fetchList(GetAllRPersons, () => ({})),
+  };
+}

@@ -1,0 +1,131 @@
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { fromDate } from '@korvel/wire';
+import type { ComplainModel } from '@korvel/wire/records/complain';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { displayTextOf } from '../../../api/failures.ts';
+import { useServices } from '../../../app/services-context.ts';
+import { useScreen } from '../../../navigation/screen-context.ts';
+import { useObservable } from '../../../state/use-observable.ts';
+import { Progress } from '../../../ui/Progress.tsx';
+import { useScrollElement } from '../../../ui/ionic/use-scroll-element.ts';
+import type { CardAction } from '../complain-card.ts';
+import { ComplainListActions } from '../complain-list-actions.ts';
+import { listedComplains, type ListMode } from '../complain-tabs.ts';
+import { ComplainCardView } from './ComplainCardView.tsx';
+import type { ComplainScreens } from './screen-table.tsx';
+import { FailureText, showMessageBar, useConfirm } from './ui.tsx';
+
+defineContent();
+defineRefresher();
+defineRefresherContent();
+
+/** Pull-to-refresh waits this long before it asks for the list again. */
+export const REFRESH_PAUSE_MS = 1000;
+
+/** The complaints of one tab, windowed over ion-content's scroller so 5,000 cards scroll. */
+export function ViewAllComplains({ mode, screens }: { mode: ListMode; screens: ComplainScreens }) {
+  const services = useServices();
+  const screen = useScreen();
+  const provider = services.providers.complainListProvider;
+  const state = useObservable(provider, (source) => source.complainList);
+  const [loginId] = useState(() => services.session.getText('loginId') ?? null);
+  const [, setDraws] = useState(0);
+  const confirm = useConfirm();
+  const open = useRef(false);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // Drawn afresh after every change and on coming back: the server's list follows.
+  useEffect(() => {
+    if (screen.isTop) void provider.loadComplain();
+  }, [provider, state.changes, screen.isTop]);
+
+  const notice = state.notice;
+  useEffect(() => {
+    if (notice === null) return;
+    showMessageBar(notice.text);
+    provider.dismissNotice(notice.id);
+  }, [provider, notice]);
+
+  const actions = useMemo(() => {
+    const stack = services.stack;
+    return new ComplainListActions(
+      {
+        openAssign: (complain) => screens.assign(stack, complain),
+        openClear: (complain) => screens.clear(stack, complain),
+        openReject: (complain) => screens.reject(stack, complain),
+        openView: (complain) => void screens.view(stack, complain),
+        confirm,
+      },
+      provider,
+      () => loginId,
+      () => open.current,
+      () => setDraws((count) => count + 1),
+    );
+  }, [services.stack, screens, confirm, provider, loginId]);
+
+  const onAction = useCallback(
+    (action: CardAction, complain: ComplainModel) => {
+      switch (action) {
+        case 'view':
+          actions.view(complain);
+          return;
+        case 'assign':
+        case 'reassign':
+          void actions.openAssignComplainDialog(complain);
+          return;
+        case 'reject':
+          void actions.openRejectComplainDialog(complain);
+          return;
+        case 'complete':
+          void actions.openClearComplainDialog(complain);
+          return;
+        case 'regenerate':
+          void actions.regenerateComplain(complain);
+      }
+    },
+    [actions],
+  );
+
+  const { contentRef, scroller } = useScrollElement();
+
+  const list = state.list;
+  const shown =
+    list.kind === 'value' ? listedComplains(list.value, mode, loginId ?? '\u0000') : null;
+  const now = fromDate(new Date());
+  return (
+    <ion-content ref={contentRef} className="complain-list">
+      <ion-refresher
+        slot="fixed"
+        onionRefresh={(event) => {
+          setTimeout(() => {
+            void provider.refreshComplainLst().finally(() => event.detail.complete());
+          }, REFRESH_PAUSE_MS);
+        }}
+      >
+        <ion-refresher-content />
+      </ion-refresher>
+      {list.kind === 'pending' ? (
+        <Progress label="Loading complaints" />
+      ) : list.kind === 'failure' ? (
+        <FailureText text={displayTextOf(list.error)} />
+      ) : scroller === null || shown === null ? null : (
+        <Virtuoso
+          customScrollParent={scroller}
+          data={shown}
+          computeItemKey={(index, complain) => complain.complainId ?? `i${index}`}
+          itemContent={(_index, complain) => (
+            <ComplainCardView complain={complain} mode={mode} now={now} onAction={onAction} />
+          )}
+        />
+      )}
+    </ion-content>
+  );
+}

@@ -1,0 +1,79 @@
+// What the complaint screens share: the bar of a full-screen dialog, badges in the
+// palette, the confirmation dialog and a timed message bar.
+import { toastController } from '@ionic/core/components';
+import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import { ScreenHeader } from '../../../ui/ScreenHeader.tsx';
+import { useConfirm as useSharedConfirm } from '../../../ui/ionic/confirm.ts';
+import { INFO_ACTION } from '../../../ui/ionic/message-bar.ts';
+import { COMPLAIN_PALETTE, type ComplainColour } from '../complain-colours.ts';
+import type { Confirmation } from '../complain-dialogs.ts';
+import './complaints.css';
+
+export const paint = (colour: ComplainColour): string => COMPLAIN_PALETTE[colour];
+
+/** The bar of a full-screen dialog: its close button hands nothing back. */
+export function DialogBar({
+  title,
+  onClose,
+  actions,
+}: {
+  title: ReactNode;
+  onClose: () => void;
+  actions?: ReactNode;
+}) {
+  return <ScreenHeader variant="close" title={title} onClose={onClose} actions={actions} />;
+}
+
+export function Badge({
+  colour,
+  children,
+  onClick,
+}: {
+  colour: ComplainColour;
+  children: ReactNode;
+  onClick?: () => void;
+}) {
+  const style: CSSProperties = {
+    background: paint(colour),
+    color: colour === 'yellow' ? '#000' : '#fff',
+  };
+  return onClick ? (
+    <button type="button" className="complain-badge" style={style} onClick={onClick}>
+      {children}
+    </button>
+  ) : (
+    <span className="complain-badge" style={style}>
+      {children}
+    </span>
+  );
+}
+
+export function FailureText({ text }: { text: string }) {
+  return (
+    <p className="complain-failure" role="alert">
+      {text}
+    </p>
+  );
+}
+
+/** The system's confirmation dialog; only the affirmative answer gives true. */
+export function useConfirm(): (texts: Confirmation) => Promise<boolean> {
+  const confirm = useSharedConfirm();
+  return useCallback(
+    (texts: Confirmation) =>
+      confirm({ title: texts.title, content: texts.question, buttons: ['Cancel', 'Yes'] }),
+    [confirm],
+  );
+}
+
+/** A message bar at the bottom with "Info", which only closes it; it may leave by itself. */
+export function showMessageBar(text: string, durationMs?: number): void {
+  void toastController
+    .create({
+      message: text,
+      position: 'bottom',
+      ...(durationMs === undefined ? {} : { duration: durationMs }),
+      buttons: [{ text: INFO_ACTION, role: 'cancel' }],
+    })
+    .then((toast) => toast.present());
+}

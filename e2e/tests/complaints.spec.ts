@@ -1,0 +1,153 @@
+// Complaints as the office and a recovery person live them: registration for a picked
+// customer, assignment with its banner on the assignee's phone, completion under "My
+// Job", the "Cleared" tab; rejection and regeneration.
+import { randomUUID } from 'node:crypto';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { BASE_URL_VARIABLE, OFFICE, RP01 } from '../support/demo-users.ts';
+import { button, expect, loginAs, openDrawer, test, text } from '../support/korvel-test.ts';
+
+/** Settles once the page's push socket has been admitted by the messaging service. */
+function pushSocketAdmitted(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      if (!socket.url().endsWith('/devices/ws')) return;
+      socket.on('framereceived', (frame) => {
+        if (typeof frame.payload === 'string' && frame.payload.includes('"ready":true')) resolve();
+      });
+    });
+  });
+}
+
+async function secondPhone(browser: Browser): Promise<BrowserContext> {
+  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale } =
+    test.info().project.use;
+  return browser.newContext({
+    baseURL: process.env[BASE_URL_VARIABLE] ?? baseURL,
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+  });
+}
+
+async function openComplaints(page: Page): Promise<void> {
+  await openDrawer(page);
+  await button(page, 'Complaint').click();
+  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+}
+
+/** The card whose description is `desc`; the newest sit at the end of the windowed list. */
+async function card(page: Page, desc: string): Promise<Locator> {
+  const found = page.locator('article.complain-card').filter({ hasText: `Desc.: ${desc}` });
+  await expect(page.getByRole('progressbar', { name: 'Loading complaints' })).toHaveCount(0);
+  await expect(async () => {
+    await page.locator('ion-content.complain-list').evaluate(async (content) => {
+      await (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
+    });
+    await expect(found).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  return found;
+}
+
+async function confirmYes(page: Page): Promise<void> {
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+}
+
+async function register(page: Page, desc: string, pickCustomer: boolean): Promise<void> {
+  await button(page, 'Add complaint').click();
+  await expect(page.getByRole('heading', { name: 'Add New Complain' })).toBeVisible();
+  await button(page, 'Standard titles').click();
+  await button(page, 'WIRE CHANGE').click();
+  await expect(page.getByLabel('Complain Title')).toHaveValue('WIRE CHANGE');
+  await page.getByLabel('Description').fill(desc);
+  if (pickCustomer) {
+    await button(page, 'Select customer').click();
+    await expect(page.getByRole('heading', { name: 'Select Customer' })).toBeVisible();
+    const search = page.getByPlaceholder('Search Customer', { exact: true });
+    await search.fill('a');
+    await search.press('Enter');
+    await page.locator('.picker-customer').first().click();
+    await expect(page.getByLabel('Chosen customer')).toBeVisible();
+  }
+  await button(page, 'Save').click();
+  await expect(page.getByRole('heading', { name: 'Add New Complain' })).toHaveCount(0);
+}
+
+test.describe('complaints', () => {
+  test('registered for a customer, assigned to rp01 with a banner, completed, cleared', async ({
+    page,
+    browser,
+  }) => {
+    const other = await secondPhone(browser);
+    const phone = await other.newPage();
+    const admitted = pushSocketAdmitted(phone);
+    await Promise.all([loginAs(page, OFFICE), loginAs(phone, RP01)]);
+    await admitted;
+
+    const desc = `roof cable ${randomUUID().slice(0, 8)}`;
+    await openComplaints(page);
+    await register(page, desc, true);
+    const registered = await card(page, desc);
+    await expect(registered).not.toContainText('Name: No Customer');
+
+    await registered.getByRole('button', { name: 'Assign', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Assign Complain', exact: true })).toBeVisible();
+    await expect(text(page, 'Assign From: office')).toBeVisible();
+    await page.locator('.complain-person').filter({ hasText: /imran/i }).first().click();
+    await confirmYes(page);
+    await expect(registered).toContainText('PENDING');
+
+    const banner = phone
+      .getByRole('status')
+      .locator('.banner')
+      .filter({ hasText: 'Assign Complain' });
+    await expect(banner).toBeVisible();
+    await expect(banner).toContainText('assign from: office to: rp01');
+
+    await openComplaints(phone);
+    await phone.getByRole('tab', { name: 'My Job' }).click();
+    const job = await card(phone, desc);
+    await job.getByRole('button', { name: 'Complete', exact: true }).click();
+    await expect(phone.getByRole('heading', { name: 'Complete Complain' })).toBeVisible();
+    await phone.getByPlaceholder('Enter Complain Completed Remakrs').fill('new wire & #2 laid');
+    await button(phone, 'Save').click();
+    await confirmYes(phone);
+    await expect(phone.getByRole('heading', { name: 'Complete Complain' })).toHaveCount(0);
+    await expect(
+      phone.locator('article.complain-card').filter({ hasText: `Desc.: ${desc}` }),
+    ).toHaveCount(0);
+
+    await phone.getByRole('tab', { name: 'Cleared' }).click();
+    const cleared = await card(phone, desc);
+    await expect(cleared).toContainText('CLEARED');
+    await expect(cleared.getByRole('button')).toHaveText(['View']);
+    await other.close();
+  });
+
+  test('a rejected complaint is regenerated and shows "Re-"', async ({ page }) => {
+    await loginAs(page, OFFICE);
+    const desc = `no signal ${randomUUID().slice(0, 8)}`;
+    await openComplaints(page);
+    await register(page, desc, false);
+    const registered = await card(page, desc);
+    await expect(registered).toContainText('Name: No Customer');
+
+    await registered.getByRole('button', { name: 'Reject', exact: true }).click();
+    await page.getByPlaceholder('Enter Complain Rejected Reason').fill('duplicate');
+    await button(page, 'Save').click();
+    await confirmYes(page);
+    const rejected = await card(page, desc);
+    await expect(rejected).toContainText('Rejected Remarks: duplicate');
+
+    await rejected.getByRole('button', { name: 'Regenerate', exact: true }).click();
+    await expect(page.locator('ion-alert')).toContainText('Would you like to Regenerate Complain?');
+    await confirmYes(page);
+    const again = await card(page, desc);
+    await expect(again).toContainText('Complain #: Re-');
+    await expect(again).toContainText('OPEN');
+    await expect(
+      page.locator('article.complain-card').filter({ hasText: `Desc.: ${desc}` }),
+    ).toHaveCount(1);
+  });
+});
