@@ -105,13 +105,29 @@ describe('pickers on screen', () => {
     );
   });
 
-  it('hands back the recovery person chosen', async () => {
+  it('hands back the recovery person chosen in its dialog, which then goes', async () => {
     const { stack } = await renderApp();
     const chosen = openSelectRecoveryPerson(stack);
-    expect(
-      await screen.findByRole('dialog', { name: 'Recovery Person' }, SCREEN_WAIT),
-    ).toBeDefined();
+    // Ionic's modal draws the dialog role in its shadow tree, named by the picker's title.
+    const dialogName = () =>
+      document
+        .querySelector('ion-modal')
+        ?.shadowRoot?.querySelector('[role="dialog"]')
+        ?.getAttribute('aria-label');
+    await waitFor(() => expect(dialogName()).toBe('Recovery Person'), SCREEN_WAIT);
     await press('bilal');
     await expect(chosen).resolves.toEqual({ rpID: 2, rpName: 'bilal', uId: 12, uLogin: 'rp02' });
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+  });
+
+  it('leaves the recovery person dialog by the system back action, handing back nothing', async () => {
+    const { stack } = await renderApp();
+    const chosen = openSelectRecoveryPerson(stack);
+    await onTop('bilal');
+    await act(async () => {
+      stack.systemBack();
+    });
+    await expect(chosen).resolves.toBeUndefined();
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
   });
 });

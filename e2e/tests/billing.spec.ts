@@ -45,7 +45,8 @@ test.describe('billing', () => {
 
     // One building of the collector's.
     await button(page, 'Select building').click();
-    const buildings = page.getByRole('dialog').getByRole('listitem');
+    // The dialog's role sits in Ionic's shadow tree; its list is named on its own.
+    const buildings = page.getByRole('list', { name: 'Buildings' }).getByRole('listitem');
     await expect(buildings.first()).toBeVisible();
     const building = (await buildings.first().locator('.building-row-name').innerText()).trim();
     await buildings.first().getByRole('button').click();

@@ -169,4 +169,53 @@ describe('the billing screens in a development build', () => {
       await waitFor(async () => expect(within(await card()).getByText('Paid: 500')).toBeDefined());
     },
   );
+
+  it('filter by status from the menu, and choose a building in its dialog', async () => {
+    const { server } = await openBilling();
+    await press('Open Billing');
+    await card();
+    await press('Status filter');
+    const paid = await screen.findByRole('menuitemradio', { name: 'Paid' }, SCREEN_WAIT);
+    await act(async () => {
+      fireEvent.click(paid);
+    });
+    expect(await screen.findByRole('img', { name: 'Showing: Paid' })).toBeDefined();
+    await waitFor(() => expect(document.querySelector('ion-popover')).toBeNull());
+    // The one customer has not cleared the bill.
+    await waitFor(() => expect(screen.queryByRole('article', { name: 'Ali Raza' })).toBeNull());
+
+    await press('Select building');
+    await press(/Ali Tower/);
+    expect((screen.getByRole('textbox', { name: 'Building' }) as HTMLInputElement).value).toBe(
+      'Ali Tower',
+    );
+    expect(await screen.findByRole('img', { name: 'Showing: All' })).toBeDefined();
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    expect(requested(server)).toContain(
+      'api/korvel/BillingDetail?billingMasterId=31&buildingId=3&uName=-1&rPersonId=7',
+    );
+  });
+
+  it('close an open dialog on the system back action before leaving the screen', async () => {
+    const { stack } = await openBilling();
+    await press('Open Billing');
+    await card();
+    await press('Filter');
+    const field = await screen.findByRole('textbox', { name: 'Search By Name/UserId/CNIC' });
+    await act(async () => {
+      fireEvent.change(field, { target: { value: 'ali' } });
+    });
+    await act(async () => {
+      stack.systemBack();
+    });
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    expect(await card()).toBeDefined();
+    // The search typed stays in force; only the dialog went.
+    await press('Filter');
+    expect(
+      (await screen.findByRole('textbox', {
+        name: 'Search By Name/UserId/CNIC',
+      })) as HTMLInputElement,
+    ).toHaveProperty('value', 'ali');
+  });
 });

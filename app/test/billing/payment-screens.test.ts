@@ -53,6 +53,17 @@ describe('the payment entry', () => {
     });
   });
 
+  it('shows no message for an outcome that arrives after the entry has gone', async () => {
+    const reply = deferred<boolean>();
+    const controller = sheet(() => reply.promise);
+    controller.setField('amount', '700');
+    const saving = controller.save();
+    controller.close();
+    reply.reject(new ConnectivityFailure());
+    expect(await saving).toBeNull();
+    expect(controller.state.message).toBeNull();
+  });
+
   it('shows the payments screen’s paid total in "Paid"; a back keeps it', () => {
     const controller = sheet(async () => true);
     controller.paymentsReturned(undefined);

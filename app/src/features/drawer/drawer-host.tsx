@@ -1,16 +1,15 @@
 // The navigation drawer as the list screens host it: built from the session's "userName"
 // and "email" as text, and closed by the system back action first.
 import { EMPTY_TEXT } from '@korvel/wire';
-import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
+import { Suspense, lazy, useCallback, useState } from 'react';
 import { useServices } from '../../app/services-context.ts';
-import { useScreen } from '../../navigation/screen-context.ts';
+import { useBackAction } from '../../navigation/use-back-action.ts';
 
 /** The drawer's own chunk, loaded when it first opens. */
 export const DrawerWidget = lazy(() => import('./DrawerWidget.tsx'));
 
 export function useDrawerHost() {
   const { session } = useServices();
-  const screen = useScreen();
   const [isOpen, setOpen] = useState(false);
   const [user] = useState(() => ({
     name: session.getText('userName') ?? EMPTY_TEXT,
@@ -19,14 +18,7 @@ export function useDrawerHost() {
   const closeDrawer = useCallback(() => setOpen(false), []);
   const openDrawer = useCallback(() => setOpen(true), []);
 
-  useEffect(() => {
-    if (!isOpen) return;
-    screen.setBackHandler(() => {
-      setOpen(false);
-      return true;
-    });
-    return () => screen.setBackHandler(null);
-  }, [screen, isOpen]);
+  useBackAction(isOpen, closeDrawer);
 
   const drawer = isOpen ? (
     <Suspense fallback={null}>

@@ -44,14 +44,17 @@ export class FetchedListState<T> extends Observable {
   }
 }
 
+export const SELECT_ZONE_TITLE = 'Select Zone';
+export const RECOVERY_PERSON_TITLE = 'Recovery Person';
+
 export function selectZoneState(
   client: Pick<PickerClient, 'fetchAllZones'>,
 ): FetchedListState<ZoneModel> {
-  return new FetchedListState('Select Zone', () => client.fetchAllZones());
+  return new FetchedListState(SELECT_ZONE_TITLE, () => client.fetchAllZones());
 }
 
 export function selectRecoveryPersonState(
   client: Pick<PickerClient, 'fetchAllRPersons'>,
 ): FetchedListState<RecoveryPersonModel> {
-  return new FetchedListState('Recovery Person', () => client.fetchAllRPersons());
+  return new FetchedListState(RECOVERY_PERSON_TITLE, () => client.fetchAllRPersons());
 }

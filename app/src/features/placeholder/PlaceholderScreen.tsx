@@ -14,7 +14,7 @@ export default function PlaceholderScreen({ title, month }: { title: string; mon
       data-billing-master-id={month.billingMasterId}
       data-billing-date={month.billingDate ?? undefined}
     >
-      <ScreenHeader title={title} />
+      <ScreenHeader variant="back" title={title} />
       <main className="placeholder-body">
         <ion-icon icon={constructOutline} aria-hidden="true" />
         <p>{title} is coming in a later version of Korvel.</p>

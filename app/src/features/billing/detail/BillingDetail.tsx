@@ -1,28 +1,35 @@
-import { arrowBack, caretDown, ellipsisVertical, filter, menu } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { caretDown, ellipsisVertical, filter, menu } from 'ionicons/icons';
+import { useCallback, useMemo, useState } from 'react';
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { BillingMaster } from '@korvel/wire/records/billing-master';
-import { displayTextOf } from '../../../api/failures.ts';
 import { useServices } from '../../../app/services-context.ts';
-import { useScreen } from '../../../navigation/screen-context.ts';
-import { useController } from '../../../state/use-controller.ts';
+import { useBackAction } from '../../../navigation/use-back-action.ts';
 import { useObservable } from '../../../state/use-observable.ts';
-import { Progress } from '../../../ui/Progress.tsx';
+import { IconButton } from '../../../ui/IconButton.tsx';
+import { ResultView } from '../../../ui/ResultView.tsx';
+import { ScreenHeader } from '../../../ui/ScreenHeader.tsx';
 import { BuildingDialog } from './BuildingDialog.tsx';
 import { CustomerList } from './CustomerList.tsx';
 import type { CustomerCardActions } from './CustomerCardView.tsx';
 import { SearchDialog } from './SearchDialog.tsx';
 import { StatusMenu } from './StatusMenu.tsx';
 import { useDrawerHost } from '../../drawer/index.ts';
-import { billingClient } from '../api.ts';
 import { openScreen, type BillingScreens } from '../screen-types.ts';
-import { FailureText, paint } from '../shared/ui.tsx';
+import { paint } from '../shared/ui.tsx';
+import { useBillingController } from '../shared/use-billing-controller.ts';
 import { BUILDING_HINT, detailHeader } from './customer-card.ts';
 import { CARDS_MARK, DetailController } from './detail-controller.ts';
 import { statusFilterRow } from './status-filters.ts';
 import './detail.css';
 
-type Open = 'none' | 'statusMenu' | 'buildings' | 'search';
+/** The menu or dialog open over the list; the status menu stands by the button that opened it. */
+type Open =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'statusMenu'; readonly trigger: Event }
+  | { readonly kind: 'buildings' }
+  | { readonly kind: 'search' };
+
+const CLOSED: Open = { kind: 'none' };
 
 const mark = (name: string) => {
   performance.mark(name);
@@ -36,31 +43,23 @@ export default function BillingDetail({
   month: BillingMaster;
   screens: BillingScreens;
 }) {
-  const { setupBl, stack } = useServices();
-  const screen = useScreen();
-  const controller = useController(() => {
-    const client = billingClient(setupBl());
-    return new DetailController(month, {
-      fetchBillingDetail: client.fetchBillingDetail,
-      fetchBuildings: client.fetchBuildings,
-      fetchBillingSubDetail: client.fetchBillingSubDetail,
-      mark,
-    });
-  });
+  const { stack } = useServices();
+  const controller = useBillingController(
+    (client) =>
+      new DetailController(month, {
+        fetchBillingDetail: client.fetchBillingDetail,
+        fetchBuildings: client.fetchBuildings,
+        fetchBillingSubDetail: client.fetchBillingSubDetail,
+        mark,
+      }),
+  );
   const state = useObservable(controller, (source) => source.state);
-  const [open, setOpen] = useState<Open>('none');
+  const [open, setOpen] = useState<Open>(CLOSED);
   const { openDrawer, drawer } = useDrawerHost();
-  const dismiss = useCallback(() => setOpen('none'), []);
+  const dismiss = useCallback(() => setOpen(CLOSED), []);
 
   // Back closes an open menu or dialog before it leaves the screen.
-  useEffect(() => {
-    if (open === 'none') return;
-    screen.setBackHandler(() => {
-      setOpen('none');
-      return true;
-    });
-    return () => screen.setBackHandler(null);
-  }, [screen, open]);
+  useBackAction(open.kind !== 'none', dismiss);
 
   const actions = useMemo<CustomerCardActions>(
     () => ({
@@ -82,48 +81,33 @@ export default function BillingDetail({
   const firstCards = useCallback(() => mark(CARDS_MARK), []);
 
   const filterRow = statusFilterRow(state.query.statusFilter);
-  const customers = state.customers;
   return (
     <div className="billing-screen detail-screen">
-      <header className="detail-band">
-        <div className="detail-band-row">
-          <button
-            type="button"
-            className="korvel-icon-button"
-            aria-label="Back"
-            onClick={() => screen.back()}
-          >
-            <ion-icon icon={arrowBack} aria-hidden="true" />
-          </button>
-          <h1 className="detail-title">{detailHeader(month)}</h1>
-          <span
-            className="status-marker status-marker--band"
-            style={{ background: paint(filterRow.marker) }}
-            role="img"
-            aria-label={`Showing: ${filterRow.label}`}
-          />
-          <button
-            type="button"
-            className="korvel-icon-button"
-            aria-label="Status filter"
-            aria-haspopup="menu"
-            aria-expanded={open === 'statusMenu'}
-            onClick={() => setOpen('statusMenu')}
-          >
-            <ion-icon icon={ellipsisVertical} aria-hidden="true" />
-          </button>
-        </div>
-      </header>
+      <ScreenHeader
+        variant="back"
+        className="detail-band"
+        title={detailHeader(month)}
+        actions={
+          <>
+            <span
+              className="status-marker status-marker--band"
+              style={{ background: paint(filterRow.marker) }}
+              role="img"
+              aria-label={`Showing: ${filterRow.label}`}
+            />
+            <IconButton
+              icon={ellipsisVertical}
+              label="Status filter"
+              aria-haspopup="menu"
+              aria-expanded={open.kind === 'statusMenu'}
+              onClick={(event) => setOpen({ kind: 'statusMenu', trigger: event.nativeEvent })}
+            />
+          </>
+        }
+      />
 
       <div className="detail-search-bar">
-        <button
-          type="button"
-          className="korvel-icon-button"
-          aria-label="Open menu"
-          onClick={openDrawer}
-        >
-          <ion-icon icon={menu} aria-hidden="true" />
-        </button>
+        <IconButton icon={menu} label="Open menu" onClick={openDrawer} />
         <input
           className="detail-bar-field"
           readOnly
@@ -132,72 +116,61 @@ export default function BillingDetail({
           value={state.query.buildingName}
         />
         {state.buildingsLoading ? null : (
-          <button
-            type="button"
-            className="korvel-icon-button"
-            aria-label="Select building"
-            onClick={() => setOpen('buildings')}
-          >
-            <ion-icon icon={caretDown} aria-hidden="true" />
-          </button>
+          <IconButton
+            icon={caretDown}
+            label="Select building"
+            onClick={() => setOpen({ kind: 'buildings' })}
+          />
         )}
-        <button
-          type="button"
-          className="korvel-icon-button"
-          aria-label="Filter"
-          onClick={() => setOpen('search')}
-        >
-          <ion-icon icon={filter} aria-hidden="true" />
-        </button>
+        <IconButton icon={filter} label="Filter" onClick={() => setOpen({ kind: 'search' })} />
       </div>
 
       <main className="detail-list-area">
         {state.refreshing ? (
           <div className="detail-refreshing" role="progressbar" aria-label="Refreshing" />
         ) : null}
-        {customers.kind === 'pending' ? (
-          <Progress label="Loading customers" />
-        ) : customers.kind === 'failure' ? (
-          <FailureText text={displayTextOf(customers.error)} />
-        ) : (
-          <CustomerList
-            customers={state.shown}
-            replyId={state.replyId}
-            actions={actions}
-            onFirstCards={firstCards}
-          />
-        )}
+        <ResultView result={state.customers} pendingLabel="Loading customers">
+          {() => (
+            <CustomerList
+              customers={state.shown}
+              replyId={state.replyId}
+              actions={actions}
+              onFirstCards={firstCards}
+            />
+          )}
+        </ResultView>
       </main>
 
-      {open === 'statusMenu' ? (
+      {open.kind === 'statusMenu' ? (
         <StatusMenu
+          trigger={open.trigger}
           current={state.query.statusFilter}
           onDismiss={dismiss}
           onChoose={(value) => {
-            setOpen('none');
+            setOpen(CLOSED);
             controller.chooseStatusFilter(value);
           }}
         />
       ) : null}
-      {open === 'buildings' ? (
+      {open.kind === 'buildings' ? (
         <BuildingDialog
           all={state.buildings}
           buildingId={state.query.buildingId}
           buildingName={state.query.buildingName}
           onDismiss={dismiss}
           onChoose={(building) => {
-            setOpen('none');
+            setOpen(CLOSED);
             controller.chooseBuilding(building);
           }}
         />
       ) : null}
-      {open === 'search' ? (
+      {open.kind === 'search' ? (
         <SearchDialog
           fieldText={state.searchField}
           onDismiss={dismiss}
           onType={(text) => controller.typeSearch(text)}
           onSearch={() => {
-            setOpen('none');
+            setOpen(CLOSED);
             controller.confirmSearch();
           }}
         />

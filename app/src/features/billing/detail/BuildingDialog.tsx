@@ -1,7 +1,8 @@
 import { businessOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { BuildingsModel } from '@korvel/wire/records/billing-buildings';
-import { Dialog, paint } from '../shared/ui.tsx';
+import { Modal } from '../../../ui/ionic/Modal.tsx';
+import { Field, paint } from '../shared/ui.tsx';
 import { textOf } from '../shared/format.ts';
 import {
   BUILDING_ROW_HEIGHT,
@@ -50,7 +51,6 @@ export function BuildingDialog({
   const [shown, setShown] = useState<readonly BuildingsModel[]>(all);
   const [text, setText] = useState('');
   const listRef = useRef<HTMLUListElement>(null);
-  const fieldId = useId();
 
   useEffect(() => {
     let stop: () => void = () => undefined;
@@ -65,54 +65,47 @@ export function BuildingDialog({
   }, [all, buildingName]);
 
   return (
-    <Dialog
-      onDismiss={onDismiss}
-      className="building-dialog"
-      title={
+    <Modal label={BUILDING_SEARCH_LABEL} className="building-dialog" onDismiss={onDismiss}>
+      <div className="billing-dialog">
         <form
+          className="billing-dialog-title"
           role="search"
           onSubmit={(event) => {
             event.preventDefault();
             setShown(searchBuildings(all, text));
           }}
         >
-          <label className="billing-field" htmlFor={fieldId}>
-            <span className="billing-field-label">{BUILDING_SEARCH_LABEL}</span>
-            <input
-              id={fieldId}
-              className="billing-field-input"
-              type="search"
-              enterKeyHint="done"
-              autoComplete="off"
-              value={text}
-              onChange={(event) => setText(event.target.value)}
-            />
-          </label>
+          <Field
+            label={BUILDING_SEARCH_LABEL}
+            value={text}
+            search
+            enterKeyHint="done"
+            onChange={setText}
+          />
         </form>
-      }
-    >
-      <ul ref={listRef} className="building-list" aria-label="Buildings">
-        {shown.map((building, index) => (
-          <li key={building.id ?? `b${index}`} style={{ height: BUILDING_ROW_HEIGHT }}>
-            <button
-              type="button"
-              className="building-row"
-              style={
-                isChosenBuilding(building, buildingId)
-                  ? { background: paint('green'), color: paint('white') }
-                  : { background: paint('white') }
-              }
-              onClick={() => onChoose(building)}
-            >
-              <ion-icon icon={businessOutline} aria-hidden="true" />
-              <span className="building-row-text">
-                <span className="building-row-name">{textOf(building.name)}</span>
-                <span className="building-row-zone">Zone: {textOf(building.zone)}</span>
-              </span>
-            </button>
-          </li>
-        ))}
-      </ul>
-    </Dialog>
+        <ul ref={listRef} className="building-list" aria-label="Buildings">
+          {shown.map((building, index) => (
+            <li key={building.id ?? `b${index}`} style={{ height: BUILDING_ROW_HEIGHT }}>
+              <button
+                type="button"
+                className="building-row"
+                style={
+                  isChosenBuilding(building, buildingId)
+                    ? { background: paint('green'), color: paint('white') }
+                    : { background: paint('white') }
+                }
+                onClick={() => onChoose(building)}
+              >
+                <ion-icon icon={businessOutline} aria-hidden="true" />
+                <span className="building-row-text">
+                  <span className="building-row-name">{textOf(building.name)}</span>
+                  <span className="building-row-zone">Zone: {textOf(building.zone)}</span>
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </Modal>
   );
 }

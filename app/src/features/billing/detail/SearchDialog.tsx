@@ -1,5 +1,5 @@
-import { useId } from 'react';
-import { Dialog } from '../shared/ui.tsx';
+import { Modal } from '../../../ui/ionic/Modal.tsx';
+import { Field } from '../shared/ui.tsx';
 import { SEARCH_DIALOG_TITLE, SEARCH_FIELD_LABEL } from './customer-card.ts';
 
 /** "Filter": every change of the field searches; "Search" closes it. */
@@ -14,26 +14,23 @@ export function SearchDialog({
   onSearch: () => void;
   onDismiss: () => void;
 }) {
-  const fieldId = useId();
   return (
-    <Dialog title={SEARCH_DIALOG_TITLE} onDismiss={onDismiss} className="search-dialog">
-      <label className="billing-field" htmlFor={fieldId}>
-        <span className="billing-field-label">{SEARCH_FIELD_LABEL}</span>
-        <input
-          id={fieldId}
-          className="billing-field-input"
+    <Modal label={SEARCH_DIALOG_TITLE} className="search-dialog" onDismiss={onDismiss}>
+      <div className="billing-dialog">
+        <h2 className="billing-dialog-title">{SEARCH_DIALOG_TITLE}</h2>
+        <Field
+          label={SEARCH_FIELD_LABEL}
           value={fieldText}
           autoFocus
-          autoComplete="off"
           enterKeyHint="search"
-          onChange={(event) => onType(event.target.value)}
+          onChange={onType}
         />
-      </label>
-      <div className="billing-dialog-actions">
-        <button type="button" className="billing-text-button" onClick={onSearch}>
-          Search
-        </button>
+        <div className="billing-dialog-actions">
+          <button type="button" className="billing-text-button" onClick={onSearch}>
+            Search
+          </button>
+        </div>
       </div>
-    </Dialog>
+    </Modal>
   );
 }

@@ -1,27 +1,21 @@
-import { useEffect } from 'react';
+import { Popover } from '../../../ui/ionic/Popover.tsx';
 import { paint } from '../shared/ui.tsx';
 import { STATUS_FILTERS, type StatusFilter } from './status-filters.ts';
 
-/** The status filters in menu order, the current one in bold. */
+/** The status filters in menu order, the current one in bold, by the button that opened it. */
 export function StatusMenu({
+  trigger,
   current,
   onChoose,
   onDismiss,
 }: {
+  trigger: Event;
   current: StatusFilter;
   onChoose: (filter: StatusFilter) => void;
   onDismiss: () => void;
 }) {
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onDismiss]);
   return (
-    <div className="status-menu-layer">
-      <div className="status-menu-backdrop" aria-hidden="true" onClick={onDismiss} />
+    <Popover trigger={trigger} onDismiss={onDismiss}>
       <ul className="status-menu" role="menu" aria-label="Status filter">
         {STATUS_FILTERS.map((row) => (
           <li key={row.value} role="none">
@@ -42,6 +36,6 @@ export function StatusMenu({
           </li>
         ))}
       </ul>
-    </div>
+    </Popover>
   );
 }

@@ -1,14 +1,14 @@
 import { chevronDown, chevronForward, receiptOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
-import { displayTextOf } from '../../../api/failures.ts';
-import { useServices } from '../../../app/services-context.ts';
 import { useScreen } from '../../../navigation/screen-context.ts';
-import { useController } from '../../../state/use-controller.ts';
+import { useBackAction } from '../../../navigation/use-back-action.ts';
 import { useObservable } from '../../../state/use-observable.ts';
-import { Progress } from '../../../ui/Progress.tsx';
-import { billingClient } from '../api.ts';
-import { Dialog, FailureText, SheetBar, boxStyle, paint } from '../shared/ui.tsx';
+import { ResultView } from '../../../ui/ResultView.tsx';
+import { Modal } from '../../../ui/ionic/Modal.tsx';
+import { SheetScreen, boxStyle, paint } from '../shared/ui.tsx';
+import { useBillingController } from '../shared/use-billing-controller.ts';
+import { CustomerCard } from '../shared/CustomerCard.tsx';
 import { customerHeader } from '../shared/customer-header.ts';
 import { LedgerController } from './ledger-controller.ts';
 import type { CustomerLedgers } from './ledger-load.ts';
@@ -115,49 +115,40 @@ function ItemsTab({
 
 function SaleOrderView({ dialog, onDismiss }: { dialog: SaleOrderDialog; onDismiss: () => void }) {
   return (
-    <Dialog
-      onDismiss={onDismiss}
-      className="sale-order-dialog"
-      title={dialog.titleLines.map((line) => (
-        <span key={line} className="sale-order-title-line">
-          {line}
-        </span>
-      ))}
-    >
-      <ul className="sale-order-lines">
-        {dialog.entries.map((entry, index) => (
-          <li key={index} className="sale-order-line">
-            <strong className="sale-order-line-title">{entry.title}</strong>
-            <span className="sale-order-line-text">{entry.text}</span>
-          </li>
-        ))}
-      </ul>
-    </Dialog>
+    <Modal label={dialog.titleLines.join(', ')} className="sale-order-dialog" onDismiss={onDismiss}>
+      <div className="billing-dialog">
+        <div className="billing-dialog-title">
+          {dialog.titleLines.map((line) => (
+            <span key={line} className="sale-order-title-line">
+              {line}
+            </span>
+          ))}
+        </div>
+        <ul className="sale-order-lines">
+          {dialog.entries.map((entry, index) => (
+            <li key={index} className="sale-order-line">
+              <strong className="sale-order-line-title">{entry.title}</strong>
+              <span className="sale-order-line-text">{entry.text}</span>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </Modal>
   );
 }
 
 /** One customer's billing and items ledgers. */
 export default function ViewLedger({ customer }: { customer: BillingDetailModel }) {
-  const { setupBl } = useServices();
   const screen = useScreen();
-  const controller = useController(() => new LedgerController(customer, billingClient(setupBl())));
+  const controller = useBillingController((client) => new LedgerController(customer, client));
   const state = useObservable(controller, (source) => source.state);
   const [tab, setTab] = useState<Tab>('Billing Ledger');
 
-  useEffect(() => {
-    if (state.saleOrder === null) return;
-    screen.setBackHandler(() => {
-      controller.closeSaleOrder();
-      return true;
-    });
-    return () => screen.setBackHandler(null);
-  }, [screen, controller, state.saleOrder]);
+  useBackAction(state.saleOrder !== null, () => controller.closeSaleOrder());
 
   const header = customerHeader(customer);
-  const ledgers = state.ledgers;
   return (
-    <div className="billing-screen">
-      <SheetBar title={LEDGER_TITLE} onClose={() => screen.close(customer.recovery)} />
+    <SheetScreen title={LEDGER_TITLE} onClose={() => screen.close(customer.recovery)}>
       <div className="ledger-tabs" role="tablist">
         {LEDGER_TABS.map((name) => (
           <button
@@ -173,27 +164,23 @@ export default function ViewLedger({ customer }: { customer: BillingDetailModel 
         ))}
       </div>
       <main className="billing-scroll" role="tabpanel" aria-label={tab}>
-        <section className="billing-card" aria-label="Customer">
-          <div className="billing-card-head">
-            <h2 className="billing-card-name">{header.fullName}</h2>
-            <span className="billing-selectable">{header.username}</span>
-          </div>
+        <CustomerCard fullName={header.fullName} username={header.username}>
           <hr className="billing-divider" />
           <p className="billing-line">{header.flatNo}</p>
-        </section>
-        {ledgers.kind === 'pending' ? (
-          <Progress label="Loading ledger" />
-        ) : ledgers.kind === 'failure' ? (
-          <FailureText text={displayTextOf(ledgers.error)} />
-        ) : tab === 'Billing Ledger' ? (
-          <BillingTab ledgers={ledgers.value} />
-        ) : (
-          <ItemsTab ledgers={ledgers.value} onOpen={(ref) => void controller.viewItemSales(ref)} />
-        )}
+        </CustomerCard>
+        <ResultView result={state.ledgers} pendingLabel="Loading ledger">
+          {(ledgers) =>
+            tab === 'Billing Ledger' ? (
+              <BillingTab ledgers={ledgers} />
+            ) : (
+              <ItemsTab ledgers={ledgers} onOpen={(ref) => void controller.viewItemSales(ref)} />
+            )
+          }
+        </ResultView>
       </main>
       {state.saleOrder === null ? null : (
         <SaleOrderView dialog={state.saleOrder} onDismiss={() => controller.closeSaleOrder()} />
       )}
-    </div>
+    </SheetScreen>
   );
 }

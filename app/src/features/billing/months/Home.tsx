@@ -1,18 +1,16 @@
-import { arrowBack, lockClosed, lockOpenOutline, menu } from 'ionicons/icons';
+import { lockClosed, lockOpenOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { BillingMaster } from '@korvel/wire/records/billing-master';
-import { displayTextOf } from '../../../api/failures.ts';
 import { useServices } from '../../../app/services-context.ts';
 import { NO_MONTH, type MonthChoice } from '../../../app/services.ts';
-import type { MenuCode } from '../../drawer/index.ts';
 import { useScreen } from '../../../navigation/screen-context.ts';
-import { useController } from '../../../state/use-controller.ts';
 import { useObservable } from '../../../state/use-observable.ts';
-import { Progress } from '../../../ui/Progress.tsx';
-import { useDrawerHost } from '../../drawer/index.ts';
-import { billingClient } from '../api.ts';
+import { ResultView } from '../../../ui/ResultView.tsx';
+import { ScreenHeader } from '../../../ui/ScreenHeader.tsx';
+import { useDrawerHost, type MenuCode } from '../../drawer/index.ts';
 import { openScreen, type BillingScreens } from '../screen-types.ts';
-import { FailureText, paint } from '../shared/ui.tsx';
+import { paint } from '../shared/ui.tsx';
+import { useBillingController } from '../shared/use-billing-controller.ts';
 import { MonthsController } from './months-controller.ts';
 import { HOME_TITLE, monthCard } from './months.ts';
 import './months.css';
@@ -90,8 +88,8 @@ function MonthCardView({
 export default function Home({ screens }: { screens: BillingScreens }) {
   const services = useServices();
   const screen = useScreen();
-  const controller = useController(
-    () => new MonthsController(() => billingClient(services.setupBl()).fetchBillingMaster()),
+  const controller = useBillingController(
+    (client) => new MonthsController(() => client.fetchBillingMaster()),
   );
   const months = useObservable(controller, (source) => source.months);
   const { openDrawer, drawer } = useDrawerHost();
@@ -108,42 +106,22 @@ export default function Home({ screens }: { screens: BillingScreens }) {
 
   return (
     <div className="billing-screen">
-      <header className="billing-title-bar">
-        <button
-          type="button"
-          className="korvel-icon-button"
-          aria-label="Back"
-          onClick={() => screen.back()}
-        >
-          <ion-icon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="korvel-icon-button"
-          aria-label="Open menu"
-          onClick={openDrawer}
-        >
-          <ion-icon icon={menu} aria-hidden="true" />
-        </button>
-        <h1 className="billing-bar-title">{HOME_TITLE}</h1>
-      </header>
+      <ScreenHeader variant="back" title={HOME_TITLE} onMenu={openDrawer} />
       <main className="billing-scroll">
-        {months.kind === 'pending' ? (
-          <Progress label="Loading billing months" />
-        ) : months.kind === 'failure' ? (
-          <FailureText text={displayTextOf(months.error)} />
-        ) : (
-          <ul className="month-list">
-            {months.value.map((month, index) => (
-              <MonthCardView
-                key={month.billingMasterId ?? `m${index}`}
-                month={month}
-                onOpenDetail={() => void openScreen(services.stack, screens.detail(month))}
-                onOpenScreen={openMonthScreen}
-              />
-            ))}
-          </ul>
-        )}
+        <ResultView result={months} pendingLabel="Loading billing months">
+          {(list) => (
+            <ul className="month-list">
+              {list.map((month, index) => (
+                <MonthCardView
+                  key={month.billingMasterId ?? `m${index}`}
+                  month={month}
+                  onOpenDetail={() => void openScreen(services.stack, screens.detail(month))}
+                  onOpenScreen={openMonthScreen}
+                />
+              ))}
+            </ul>
+          )}
+        </ResultView>
       </main>
       {drawer}
     </div>

@@ -1,15 +1,18 @@
 import { cashOutline, saveOutline } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
+import { useId } from 'react';
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { BillingMaster } from '@korvel/wire/records/billing-master';
 import { useServices } from '../../../app/services-context.ts';
 import { useScreen } from '../../../navigation/screen-context.ts';
+import { useBackAction } from '../../../navigation/use-back-action.ts';
 import { useObservable } from '../../../state/use-observable.ts';
-import { billingClient } from '../api.ts';
-import { useConfirm, useMessageBar } from '../shared/overlays.ts';
 import { openScreen, type BillingScreens } from '../screen-types.ts';
+import { CustomerCard } from '../shared/CustomerCard.tsx';
 import { readRPerson } from '../shared/session-values.ts';
-import { Badge, Box, SheetBar } from '../shared/ui.tsx';
+import { useConfirm } from '../../../ui/ionic/confirm.ts';
+import { useMessageBar } from '../../../ui/ionic/message-bar.ts';
+import { Badge, Box, Field, SheetScreen } from '../shared/ui.tsx';
+import { useBillingController } from '../shared/use-billing-controller.ts';
 import {
   ADD_COMPLAINT_LINK,
   AMOUNT_HINT,
@@ -23,33 +26,6 @@ import {
 import { PaymentSheetController } from './payment-sheet-controller.ts';
 import './payment-entry.css';
 
-function Field({
-  label,
-  value,
-  numeric = false,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  numeric?: boolean;
-  onChange: (value: string) => void;
-}) {
-  const id = useId();
-  return (
-    <label className="billing-field" htmlFor={id}>
-      <span className="billing-field-label">{label}</span>
-      <input
-        id={id}
-        className="billing-field-input"
-        value={value}
-        autoComplete="off"
-        inputMode={numeric ? 'numeric' : 'text'}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </label>
-  );
-}
-
 /** The payment entry for one customer's bill of the month. */
 export default function PaymentSheet({
   customer,
@@ -60,28 +36,25 @@ export default function PaymentSheet({
   month: BillingMaster;
   screens: BillingScreens;
 }) {
-  const { setupBl, session, stack } = useServices();
+  const { session, stack } = useServices();
   const screen = useScreen();
-  const confirm = useConfirm();
-  const [controller] = useState(() => {
-    const client = billingClient(setupBl());
-    return new PaymentSheetController(customer, month, {
-      savePayment: client.savePayment,
-      saveComplain: client.saveComplain,
-      rPerson: () => readRPerson(session),
-      confirm,
-    });
-  });
+  // The complaint's question closes only through its buttons.
+  const confirm = useConfirm({ dismissible: false });
+  const controller = useBillingController(
+    (client) =>
+      new PaymentSheetController(customer, month, {
+        savePayment: client.savePayment,
+        saveComplain: client.saveComplain,
+        rPerson: () => readRPerson(session),
+        confirm,
+      }),
+  );
   const state = useObservable(controller, (source) => source.state);
   const amountId = useId();
   useMessageBar(state.message, (id) => controller.messageDismissed(id));
 
   // A save on its way keeps the entry open, so its outcome reaches the list behind it.
-  useEffect(() => {
-    if (!state.busy) return;
-    screen.setBackHandler(() => true);
-    return () => screen.setBackHandler(null);
-  }, [screen, state.busy]);
+  useBackAction(state.busy, () => undefined);
 
   const save = async () => {
     const recovery = await controller.save();
@@ -96,28 +69,24 @@ export default function PaymentSheet({
   const balance = balanceCard(state.customer);
   const spinner = <ion-spinner name="circular" aria-label="Saving" />;
   return (
-    <div className="billing-screen payment-sheet">
-      <SheetBar
-        title={ENTRY_TITLE}
-        onClose={() => {
-          if (!state.busy) screen.close(0);
-        }}
-        actions={
-          state.busy ? (
-            spinner
-          ) : (
-            <button type="button" className="billing-bar-text-button" onClick={() => void save()}>
-              Save
-            </button>
-          )
-        }
-      />
+    <SheetScreen
+      title={ENTRY_TITLE}
+      className="payment-sheet"
+      onClose={() => {
+        if (!state.busy) screen.close(0);
+      }}
+      actions={
+        state.busy ? (
+          spinner
+        ) : (
+          <button type="button" className="screen-header-text-button" onClick={() => void save()}>
+            Save
+          </button>
+        )
+      }
+    >
       <main className="billing-scroll payment-sheet-body">
-        <section className="billing-card" aria-label="Customer">
-          <div className="billing-card-head">
-            <h2 className="billing-card-name">{card.fullName}</h2>
-            <span className="billing-selectable">{card.username}</span>
-          </div>
+        <CustomerCard fullName={card.fullName} username={card.username}>
           <p className="billing-line">{card.flatNo}</p>
           <div className="billing-line-row">
             <span>{card.activationLine}</span>
@@ -143,7 +112,7 @@ export default function PaymentSheet({
               ))}
             </div>
           )}
-        </section>
+        </CustomerCard>
 
         <section className="billing-card" aria-label="Balance">
           <div className="billing-line-row">
@@ -216,6 +185,6 @@ export default function PaymentSheet({
           )}
         </div>
       </main>
-    </div>
+    </SheetScreen>
   );
 }

@@ -3,13 +3,13 @@
 // complaint.
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import { displayTextOf } from '../../../api/failures.ts';
+import type { Confirm } from '../../../ui/ionic/confirm.ts';
 import type { ComplaintRequest, SavePaymentRequest } from '../api.ts';
 import { recoveryAfterPayment } from '../shared/bill-totals.ts';
 import {
   ADD_COMPLAINT_CONFIRMATION,
   COMPLAINT_REGISTERED_MESSAGE,
   SAVE_FAILED_MESSAGE,
-  type Confirm,
 } from '../shared/texts.ts';
 import { planPayment, standardComplaint, type EntryFields } from './payment-entry.ts';
 

@@ -4,7 +4,7 @@ import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { BillingMaster } from '@korvel/wire/records/billing-master';
 import { displayTextOf } from '../../../api/failures.ts';
 import { Observable } from '../../../state/observable.ts';
-import type { ScreenMessage } from '../shared/overlays.ts';
+import type { ScreenMessage } from '../../../ui/ionic/message-bar.ts';
 import type { ComplaintRequest, SavePaymentRequest } from '../api.ts';
 import {
   initialEntryFields,
@@ -12,7 +12,7 @@ import {
   standardComplaint,
   type EntryFields,
 } from './payment-entry.ts';
-import type { Confirm } from '../shared/texts.ts';
+import type { Confirm } from '../../../ui/ionic/confirm.ts';
 import { registerComplaintFlow, savePaymentFlow } from './payment-flows.ts';
 import { paidTotalAfterPayments } from '../shared/sub-screen-returns.ts';
 
@@ -36,6 +36,7 @@ export interface PaymentSheetState {
 export class PaymentSheetController extends Observable {
   private current: PaymentSheetState;
   private nextMessageId = 1;
+  private isOpen = true;
 
   constructor(
     customer: BillingDetailModel,
@@ -54,6 +55,15 @@ export class PaymentSheetController extends Observable {
 
   get state(): PaymentSheetState {
     return this.current;
+  }
+
+  open(): void {
+    this.isOpen = true;
+  }
+
+  /** The entry has gone: outcomes still on their way show no message. */
+  close(): void {
+    this.isOpen = false;
   }
 
   setField(name: keyof EntryFields, value: string): void {
@@ -119,6 +129,7 @@ export class PaymentSheetController extends Observable {
   }
 
   private show(text: string): void {
+    if (!this.isOpen) return;
     this.update({ message: { id: this.nextMessageId++, text } });
   }
 

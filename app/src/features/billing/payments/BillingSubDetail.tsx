@@ -1,16 +1,15 @@
 import { logoWhatsapp, printOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
-import { displayTextOf } from '../../../api/failures.ts';
 import { useServices } from '../../../app/services-context.ts';
 import { useScreen } from '../../../navigation/screen-context.ts';
-import { useController } from '../../../state/use-controller.ts';
 import { useObservable } from '../../../state/use-observable.ts';
-import { Progress } from '../../../ui/Progress.tsx';
-import { billingClient } from '../api.ts';
-import { useConfirm } from '../shared/overlays.ts';
+import { ResultView } from '../../../ui/ResultView.tsx';
+import { useConfirm } from '../../../ui/ionic/confirm.ts';
 import { openScreen, type BillingScreens } from '../screen-types.ts';
-import { Box, FailureText, SheetBar, paint } from '../shared/ui.tsx';
+import { Box, SheetScreen, paint } from '../shared/ui.tsx';
+import { useBillingController } from '../shared/use-billing-controller.ts';
+import { CustomerCard } from '../shared/CustomerCard.tsx';
 import { customerHeader } from '../shared/customer-header.ts';
 import { PAYMENTS_TITLE, paymentCard, type PaymentsMode } from './payment-card.ts';
 import { PaymentsController } from './payments-controller.ts';
@@ -92,78 +91,66 @@ export default function BillingSubDetail({
   mode: PaymentsMode;
   screens: BillingScreens;
 }) {
-  const { setupBl, settings, stack } = useServices();
+  const { settings, stack } = useServices();
   const screen = useScreen();
-  const confirm = useConfirm();
-  const controller = useController(() => {
-    const client = billingClient(setupBl());
-    return new PaymentsController(customer, mode, {
-      fetchBillingSubDetail: client.fetchBillingSubDetail,
-      deletePayment: client.deletePayment,
-      confirm,
-    });
-  });
+  // The deletion's question closes only through its buttons.
+  const confirm = useConfirm({ dismissible: false });
+  const controller = useBillingController(
+    (client) =>
+      new PaymentsController(customer, mode, {
+        fetchBillingSubDetail: client.fetchBillingSubDetail,
+        deletePayment: client.deletePayment,
+        confirm,
+      }),
+  );
   const state = useObservable(controller, (source) => source.state);
 
   const header = customerHeader(state.customer);
   const payments = state.payments;
   return (
-    <div className="billing-screen">
-      <SheetBar
-        title={PAYMENTS_TITLE}
-        onClose={() => screen.close(controller.paidTotal)}
-        actions={
-          <button
-            type="button"
-            className="billing-bar-text-button"
-            onClick={() =>
-              shareOnWhatsApp(billSummaryText(state.customer), settings.whatsAppSendUrl)
-            }
-          >
-            <ion-icon icon={shareSocialOutline} aria-hidden="true" />
-            Share
-          </button>
-        }
-      />
+    <SheetScreen
+      title={PAYMENTS_TITLE}
+      onClose={() => screen.close(controller.paidTotal)}
+      actions={
+        <button
+          type="button"
+          className="screen-header-text-button"
+          onClick={() => shareOnWhatsApp(billSummaryText(state.customer), settings.whatsAppSendUrl)}
+        >
+          <ion-icon icon={shareSocialOutline} aria-hidden="true" />
+          Share
+        </button>
+      }
+    >
       <main className="billing-scroll">
-        <section className="billing-card" aria-label="Customer">
-          <div className="billing-card-head">
-            <h2 className="billing-card-name">{header.fullName}</h2>
-            <span className="billing-selectable">{header.username}</span>
-          </div>
+        <CustomerCard fullName={header.fullName} username={header.username}>
           <hr className="billing-divider" />
           <p className="billing-line">{header.cnicLine}</p>
-        </section>
-        {payments.kind === 'pending' ? (
-          <Progress label="Loading payments" />
-        ) : payments.kind === 'failure' ? (
-          <FailureText text={displayTextOf(payments.error)} />
-        ) : (
-          <ul className="payment-list">
-            {payments.value.map((payment, index) => (
-              <PaymentCardView
-                key={payment.billingSubDetailId ?? `p${index}`}
-                payment={payment}
-                mode={mode}
-                onPrint={() =>
-                  void openScreen(
-                    stack,
-                    screens.receipt({
-                      customer: state.customer,
-                      payment,
-                      payments: payments.value,
-                    }),
-                  )
-                }
-                onDelete={() => void controller.delete(payment)}
-                onShare={() =>
-                  shareOnWhatsApp(slipText(state.customer, payment), settings.whatsAppSendUrl)
-                }
-              />
-            ))}
-          </ul>
-        )}
+        </CustomerCard>
+        <ResultView result={payments} pendingLabel="Loading payments">
+          {(list) => (
+            <ul className="payment-list">
+              {list.map((payment, index) => (
+                <PaymentCardView
+                  key={payment.billingSubDetailId ?? `p${index}`}
+                  payment={payment}
+                  mode={mode}
+                  onPrint={() =>
+                    void openScreen(
+                      stack,
+                      screens.receipt({ customer: state.customer, payment, payments: list }),
+                    )
+                  }
+                  onDelete={() => void controller.delete(payment)}
+                  onShare={() =>
+                    shareOnWhatsApp(slipText(state.customer, payment), settings.whatsAppSendUrl)
+                  }
+                />
+              ))}
+            </ul>
+          )}
+        </ResultView>
       </main>
-    </div>
+    </SheetScreen>
   );
 }

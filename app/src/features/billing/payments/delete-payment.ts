@@ -4,7 +4,8 @@ import type { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-det
 import { ConnectivityFailure } from '../../../api/failures.ts';
 import { recoveryAfterDeletion } from '../shared/bill-totals.ts';
 import { paymentIdOf } from '../shared/record-ids.ts';
-import { DELETE_PAYMENT_CONFIRMATION, type Confirm } from '../shared/texts.ts';
+import type { Confirm } from '../../../ui/ionic/confirm.ts';
+import { DELETE_PAYMENT_CONFIRMATION } from '../shared/texts.ts';
 
 export type DeletionOutcome =
   | { readonly kind: 'kept' }

@@ -5,7 +5,7 @@ import type { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-det
 import { LatestRequest, PENDING, type Result } from '../../../state/latest-request.ts';
 import { Observable } from '../../../state/observable.ts';
 import type { PaymentsMode } from './payment-card.ts';
-import type { Confirm } from '../shared/texts.ts';
+import type { Confirm } from '../../../ui/ionic/confirm.ts';
 import { deletePaymentFlow } from './delete-payment.ts';
 import { billIdOf } from '../shared/record-ids.ts';
 import { GeneralFailure } from '../../../api/failures.ts';

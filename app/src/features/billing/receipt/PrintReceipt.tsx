@@ -2,9 +2,8 @@ import { printOutline, shareSocialOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { useServices } from '../../../app/services-context.ts';
 import { KorvelLogo } from '../../../artwork/KorvelLogo.tsx';
-import { useScreen } from '../../../navigation/screen-context.ts';
 import { QrCodeSvg } from './QrCodeSvg.tsx';
-import { SheetBar } from '../shared/ui.tsx';
+import { SheetScreen } from '../shared/ui.tsx';
 import { receiptContent, type ReceiptSource } from './receipt.ts';
 import { shareReceipt } from './receipt-share.ts';
 import './receipt.css';
@@ -21,34 +20,32 @@ function Line({ label, value }: { label: string; value: string }) {
 /** The receipt of one payment, laid out to print on an 80 mm roll and to share. */
 export default function PrintReceipt({ source }: { source: ReceiptSource }) {
   const { settings } = useServices();
-  const screen = useScreen();
   const receipt = useMemo(() => receiptContent(source), [source]);
   return (
-    <div className="billing-screen receipt-screen">
-      <SheetBar
-        title="Receipt"
-        onClose={() => screen.close()}
-        actions={
-          <>
-            <button
-              type="button"
-              className="billing-bar-text-button"
-              onClick={() => window.print()}
-            >
-              <ion-icon icon={printOutline} aria-hidden="true" />
-              Print
-            </button>
-            <button
-              type="button"
-              className="billing-bar-text-button"
-              onClick={() => shareReceipt(receipt, settings.whatsAppSendUrl)}
-            >
-              <ion-icon icon={shareSocialOutline} aria-hidden="true" />
-              Share
-            </button>
-          </>
-        }
-      />
+    <SheetScreen
+      title="Receipt"
+      className="receipt-screen"
+      actions={
+        <>
+          <button
+            type="button"
+            className="screen-header-text-button"
+            onClick={() => window.print()}
+          >
+            <ion-icon icon={printOutline} aria-hidden="true" />
+            Print
+          </button>
+          <button
+            type="button"
+            className="screen-header-text-button"
+            onClick={() => shareReceipt(receipt, settings.whatsAppSendUrl)}
+          >
+            <ion-icon icon={shareSocialOutline} aria-hidden="true" />
+            Share
+          </button>
+        </>
+      }
+    >
       <main className="billing-scroll receipt-stage">
         <article className="receipt-paper" aria-label={receipt.title}>
           <header className="receipt-head">
@@ -86,6 +83,6 @@ export default function PrintReceipt({ source }: { source: ReceiptSource }) {
           <footer className="receipt-foot">Thank you for your payment.</footer>
         </article>
       </main>
-    </div>
+    </SheetScreen>
   );
 }

@@ -1,21 +1,11 @@
 // Fixed texts of the billing screens that more than one place prints.
+import type { ConfirmationTexts } from '../../../ui/ionic/confirm.ts';
 
 export const NULL_SEARCH = '-1';
 export const EMPTY_FIELD_VALUE = '-1';
 
 export const SAVE_FAILED_MESSAGE = 'Error Calling API data not saved...';
 export const COMPLAINT_REGISTERED_MESSAGE = 'Customer complain has been registered.';
-export const INFO_ACTION = 'Info';
-
-export interface ConfirmationTexts {
-  readonly title: string;
-  readonly content: string;
-  /** Negative first, as the dialog shows them. */
-  readonly buttons: readonly [no: string, yes: string];
-}
-
-/** Shows a confirmation dialog; true only for its affirmative button. */
-export type Confirm = (texts: ConfirmationTexts) => Promise<boolean>;
 
 export const DELETE_PAYMENT_CONFIRMATION: ConfirmationTexts = {
   title: 'Delete Slip',

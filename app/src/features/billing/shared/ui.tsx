@@ -1,35 +1,37 @@
-// Small pieces the billing screens share: the full-screen bar, boxes, badges, the failure
-// line and an in-screen dialog.
-import { close } from 'ionicons/icons';
-import { useEffect, useId, type CSSProperties, type ReactNode } from 'react';
+// Small pieces the billing screens share: the full-screen dialog's frame, the palette,
+// boxes, badges and text fields.
+import { useId, type CSSProperties, type ReactNode } from 'react';
+import { ScreenHeader } from '../../../ui/ScreenHeader.tsx';
 import { BILLING_PALETTE, type BillingColour, type BoxColours } from './colours.ts';
 import './billing.css';
+
+/** A billing screen opened full screen: its close bar over its content. */
+export function SheetScreen({
+  title,
+  onClose,
+  actions,
+  className,
+  children,
+}: {
+  title: string;
+  /** The close button; by default the screen closes handing back nothing. */
+  onClose?: () => void;
+  actions?: ReactNode;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={className === undefined ? 'billing-screen' : `billing-screen ${className}`}>
+      <ScreenHeader variant="close" title={title} onClose={onClose} actions={actions} />
+      {children}
+    </div>
+  );
+}
 
 export const paint = (colour: BillingColour): string => BILLING_PALETTE[colour];
 
 export function boxStyle(colours: BoxColours): CSSProperties {
   return { background: paint(colours.background), color: paint(colours.text) };
-}
-
-/** The bar of a full-screen sub-screen: the close button, the title and its actions. */
-export function SheetBar({
-  title,
-  onClose,
-  actions,
-}: {
-  title: string;
-  onClose: () => void;
-  actions?: ReactNode;
-}) {
-  return (
-    <header className="billing-bar">
-      <button type="button" className="korvel-icon-button" aria-label="Close" onClick={onClose}>
-        <ion-icon icon={close} aria-hidden="true" />
-      </button>
-      <h1 className="billing-bar-title">{title}</h1>
-      <div className="billing-bar-actions">{actions}</div>
-    </header>
-  );
 }
 
 /** A rounded figure box; a button when it does something. */
@@ -69,53 +71,39 @@ export function Badge({ children, style }: { children: ReactNode; style?: CSSPro
   );
 }
 
-/** What a failed fetch leaves in place of its list. */
-export function FailureText({ text }: { text: string }) {
-  return (
-    <p className="billing-failure" role="alert">
-      {text}
-    </p>
-  );
-}
-
-/**
- * A dialog drawn inside the screen, over a dimmed backdrop. Tapping the backdrop or
- * Escape dismisses it when `onDismiss` is given.
- */
-export function Dialog({
-  title,
-  onDismiss,
-  children,
-  className = '',
+/** A labelled text field; `autoFocus` takes the focus once its dialog is shown. */
+export function Field({
+  label,
+  value,
+  onChange,
+  numeric = false,
+  search = false,
+  autoFocus = false,
+  enterKeyHint,
 }: {
-  title: ReactNode;
-  onDismiss?: () => void;
-  children: ReactNode;
-  className?: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  numeric?: boolean;
+  search?: boolean;
+  autoFocus?: boolean;
+  enterKeyHint?: 'done' | 'search';
 }) {
-  const titleId = useId();
-  useEffect(() => {
-    if (!onDismiss) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onDismiss]);
+  const id = useId();
   return (
-    <div className="billing-dialog-layer">
-      <div className="billing-dialog-backdrop" aria-hidden="true" onClick={onDismiss} />
-      <div
-        className={`billing-dialog ${className}`.trim()}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-      >
-        <div id={titleId} className="billing-dialog-title">
-          {title}
-        </div>
-        {children}
-      </div>
-    </div>
+    <label className="billing-field" htmlFor={id}>
+      <span className="billing-field-label">{label}</span>
+      <input
+        id={id}
+        className="billing-field-input"
+        type={search ? 'search' : 'text'}
+        value={value}
+        autoComplete="off"
+        inputMode={numeric ? 'numeric' : 'text'}
+        enterKeyHint={enterKeyHint}
+        data-autofocus={autoFocus || undefined}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </label>
   );
 }
