@@ -23,6 +23,7 @@ export const RPersonColection = defineEndpoint({
   path: 'RPersonColection',
   query: [
     textParam('rPerson', 100, {
+      identity: 'rPersonName',
       sentinels: [{ value: ALL_PERSONS, meaning: 'every recovery person' }],
       description: "the caller's recovery person name, or -All-",
     }),

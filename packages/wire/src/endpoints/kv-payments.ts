@@ -60,16 +60,14 @@ export const GetMobilePayments = defineEndpoint({
   summary: 'The payments of the month that are not removed, with who holds each one now.',
 });
 
-/**
- * The query must begin "?&": the address is `getPaymentReceiver?&loginId=<login>`.
- * `addressOf` writes `getPaymentReceiver?loginId=<login>`; the server reads both alike.
- */
+/** The app has always written this query with "?&": `getPaymentReceiver?&loginId=<login>`. */
 export const GetPaymentReceiver = defineEndpoint({
   name: 'fetchPaymentReceiver',
   method: 'GET',
   controller: 'KVPayments',
   path: 'getPaymentReceiver',
   query: [loginOf('loginId')],
+  queryLead: '?&',
   reply: valueReply(firstRecordOf(IsPaymentReceiver)),
   summary: 'Whether the signed-in user may remove payments (one element).',
 });
