@@ -3,7 +3,10 @@
 import { ComplainListProvider } from './complain-list-provider.ts';
 import { PaymentProvider } from './payment-provider.ts';
 import { SalePurchaseProvider } from './sale-purchase-provider.ts';
+import { deviceText } from '../api/device-text.ts';
+import { PaymentsModuleSetup } from '../api/payments-module-setup.ts';
 import type { SetupBl } from '../api/setup-bl.ts';
+import { NotificationFirebase } from '../push/notification-firebase.ts';
 
 export interface ProviderFactories {
   readonly setupBl: () => SetupBl;
@@ -22,7 +25,14 @@ export class Providers {
   }
 
   get paymentProvider(): PaymentProvider {
-    this.payment ??= new PaymentProvider();
+    if (this.payment === undefined) {
+      const general = this.factories.setupBl();
+      const push = NotificationFirebase.of(general);
+      this.payment = new PaymentProvider({
+        client: new PaymentsModuleSetup(general.webRoot, general.conventions.env, deviceText),
+        sendPushMessage: (title, body) => push.sendPushMessage(title, body),
+      });
+    }
     return this.payment;
   }
 
