@@ -128,17 +128,11 @@ export class PaymentsModuleSetup {
     return getLoginId(this.env.session);
   }
 
-  private address<E extends AnyEndpoint>(
-    endpoint: E,
-    values: SentQuery<E>,
-  ): string {
+  private address<E extends AnyEndpoint>(endpoint: E, values: SentQuery<E>): string {
     return this.paymentsRoot + addressOf(endpoint, values);
   }
 
-  private fetch<E extends AnyEndpoint>(
-    endpoint: E,
-    values: () => SentQuery<E>,
-  ) {
+  private fetch<E extends AnyEndpoint>(endpoint: E, values: () => SentQuery<E>) {
     return fetchShape(
       this.conventions,
       () => this.address(endpoint, values()),

@@ -37,6 +37,13 @@ async function loaded(list: ViewPaymentsModel[], changes: Partial<PaymentsClient
   return made;
 }
 
+/** The next scripted answer; running out is a fault of the test. */
+function nextAnswer<T>(answers: Promise<T>[]): Promise<T> {
+  const answer = answers.shift();
+  if (answer === undefined) throw new Error('no answer left');
+  return answer;
+}
+
 const shownList = (holder: PaymentProvider) => {
   const result = holder.payments;
   if (result?.kind !== 'value') throw new Error('no list');
@@ -82,7 +89,11 @@ describe('receiving', () => {
   );
 
   it.each([
-    ['refused', () => Promise.resolve(false), 'The payment was not received and is shown as it was.'],
+    [
+      'refused',
+      () => Promise.resolve(false),
+      'The payment was not received and is shown as it was.',
+    ],
     [
       'unreachable',
       () => Promise.reject(new ConnectivityFailure()),
@@ -186,7 +197,7 @@ describe('refreshing', () => {
     const first = [payment({ slipNo: 'old' })];
     const next = deferred<ViewPaymentsModel[]>();
     const answers = [Promise.resolve(first), next.promise];
-    const { holder, notified } = provider({ fetchPaymentsList: () => answers.shift()! });
+    const { holder, notified } = provider({ fetchPaymentsList: () => nextAnswer(answers) });
     await holder.loadPayments(31);
     await settle();
     const seen = notified();
@@ -201,7 +212,7 @@ describe('refreshing', () => {
   it('lets only the latest of two overlapping loads decide the list', async () => {
     const slow = deferred<ViewPaymentsModel[]>();
     const answers = [slow.promise, Promise.resolve([payment({ slipNo: 'latest' })])];
-    const { holder } = provider({ fetchPaymentsList: () => answers.shift()! });
+    const { holder } = provider({ fetchPaymentsList: () => nextAnswer(answers) });
     void holder.loadPayments(-1);
     await holder.loadPayments(-1);
     slow.resolve([payment({ slipNo: 'stale' })]);
