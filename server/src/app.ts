@@ -23,7 +23,9 @@ import { pushRelayRoutes } from './push/relay-route.ts';
 import { createPushSender } from './push/sender-setup.ts';
 import { billingRoutes } from './features/billing/index.ts';
 import { complaintRoutes } from './features/complaints/index.ts';
+import { paymentReceivingRoutes } from './features/payments/index.ts';
 import { pickerRoutes } from './features/pickers/index.ts';
+import { reportRoutes } from './features/reports/index.ts';
 import { loggingSmsGateway, smsRoutes, type SmsGateway } from './features/sms/index.ts';
 import { unpaidRoutes } from './features/unpaid/index.ts';
 import { userRoutes } from './features/user/index.ts';
@@ -60,7 +62,7 @@ const REDACTED = [
 ];
 
 /** The controllers behind the bearer check, each one scope under its prefix. */
-const SECURED_CONTROLLERS = ['korvel', 'KVComplain'] as const;
+const SECURED_CONTROLLERS = ['korvel', 'KVComplain', 'KVPayments'] as const;
 
 /** Every feature's routes; each is mounted on the scope of its own controller. */
 function featureRoutes(context: AppContext, sms: SmsGateway): Route[] {
@@ -71,6 +73,8 @@ function featureRoutes(context: AppContext, sms: SmsGateway): Route[] {
     ...unpaidRoutes(context),
     ...pickerRoutes(context),
     ...complaintRoutes(context),
+    ...paymentReceivingRoutes(context),
+    ...reportRoutes(context, sms),
   ];
 }
 

@@ -126,7 +126,9 @@ export type Reply<S extends Shape = Shape, T = unknown> =
 
 export const recordsReply = <S extends Shape>(record: RecordDef<S>) =>
   ({ kind: 'records', record }) as const;
-export const valueReply = <T>(codec: ValueCodec<T>) => ({ kind: 'value', codec }) as const;
+/** The codec keeps its own type, so the server can also encode with a codec that does. */
+export const valueReply = <C extends ValueCodec<unknown>>(codec: C) =>
+  ({ kind: 'value', codec }) as const;
 export const TEXT_REPLY = { kind: 'text' } as const;
 export const NO_REPLY = { kind: 'none' } as const;
 

@@ -42,6 +42,7 @@ describeEachDatabase('migrations', (databases) => {
     }
     const full = shapes.at(-1) ?? [];
     expect(full.map((table) => table.slice(0, table.indexOf('(')))).toEqual([
+      'added_payments',
       'auth_tokens',
       'billing_months',
       'bills',
@@ -51,11 +52,14 @@ describeEachDatabase('migrations', (databases) => {
       'id_sequences',
       'item_ledger',
       'menus',
+      'payment_custody_log',
+      'payment_list_views',
       'payments',
       'recovery_persons',
       'sale_order_lines',
       'sale_orders',
       'sms_outbox',
+      'unpaid_sms_requests',
       'user_menus',
       'users',
       'zones',
@@ -81,6 +85,11 @@ describeEachDatabase('migrations', (databases) => {
     const { rows } = await sql<{
       name: string;
     }>`select name from kysely_migration order by name`.execute(db);
-    expect(rows.map((row) => row.name)).toEqual(['0001_initial', '0002_billing', '0003_zbc_sms']);
+    expect(rows.map((row) => row.name)).toEqual([
+      '0001_initial',
+      '0002_billing',
+      '0003_zbc_sms',
+      '0005_payments',
+    ]);
   });
 });

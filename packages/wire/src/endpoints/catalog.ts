@@ -4,7 +4,9 @@
 import type { AnyEndpoint } from '../endpoint.ts';
 import * as api from './api.ts';
 import * as korvel from './korvel.ts';
+import * as reports from './korvel-reports.ts';
 import * as complain from './kv-complain.ts';
+import * as payments from './kv-payments.ts';
 
 function endpointsOf(module: Readonly<Record<string, unknown>>): AnyEndpoint[] {
   return Object.values(module).filter(
@@ -13,6 +15,10 @@ function endpointsOf(module: Readonly<Record<string, unknown>>): AnyEndpoint[] {
   );
 }
 
-export const SERVED_ENDPOINTS: readonly AnyEndpoint[] = [api, korvel, complain].flatMap(
-  endpointsOf,
-);
+export const SERVED_ENDPOINTS: readonly AnyEndpoint[] = [
+  api,
+  korvel,
+  complain,
+  payments,
+  reports,
+].flatMap(endpointsOf);

@@ -2,6 +2,7 @@
 // both databases are in columns.ts.
 import type { BillingTables } from './billing.ts';
 import type { ComplaintTables } from './complaints.ts';
+import type { PaymentTables } from './payments.ts';
 import type { PlaceTables } from './places.ts';
 import type { SequenceTables } from './sequences.ts';
 import type { SmsTables } from './sms.ts';
@@ -10,10 +11,18 @@ import type { UserTables } from './users.ts';
 export type * from './billing.ts';
 export type * from './columns.ts';
 export type * from './complaints.ts';
+export type * from './payments.ts';
 export type * from './places.ts';
 export type * from './sequences.ts';
 export type * from './sms.ts';
 export type * from './users.ts';
 
 export interface Database
-  extends UserTables, PlaceTables, BillingTables, ComplaintTables, SmsTables, SequenceTables {}
+  extends
+    UserTables,
+    PlaceTables,
+    BillingTables,
+    ComplaintTables,
+    SmsTables,
+    SequenceTables,
+    PaymentTables {}
