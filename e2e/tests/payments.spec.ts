@@ -1,39 +1,12 @@
 // Payment receiving as its users see it: a collector hands cash in, the office counter
 // takes it over, a payments administrator completes it; each phone its own context.
 import { randomUUID } from 'node:crypto';
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { ADMIN, BASE_URL_VARIABLE, OFFICE, RP01 } from '../support/demo-users.ts';
+import type { Locator, Page } from '@playwright/test';
+import { ADMIN, OFFICE, RP01 } from '../support/demo-users.ts';
 import { button, expect, loginAs, openDrawer, test, text } from '../support/korvel-test.ts';
+import { pushSocketAdmitted, secondPhone } from '../support/phones.ts';
 
 const AMOUNT = 12_500;
-
-/** Settles once the page's push socket has been admitted by the messaging service. */
-function pushSocketAdmitted(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (socket) => {
-      if (!socket.url().endsWith('/devices/ws')) return;
-      socket.on('framereceived', (frame) => {
-        if (typeof frame.payload === 'string' && frame.payload.includes('"ready":true')) resolve();
-      });
-    });
-  });
-}
-
-/** Another phone: a context of its own, with the project's phone options. */
-async function phone(browser: Browser, errors: string[]): Promise<BrowserContext> {
-  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale } =
-    test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: process.env[BASE_URL_VARIABLE] ?? baseURL,
-    viewport,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    locale,
-  });
-  context.on('weberror', (webError) => errors.push(webError.error().message));
-  return context;
-}
 
 const paymentsHeading = (page: Page) => page.getByRole('heading', { name: 'Payments List' });
 
@@ -85,8 +58,8 @@ test.describe('payment receiving', () => {
     test.setTimeout(120_000);
     const errors: string[] = [];
     const slip = `E2E-${randomUUID().slice(0, 8)}`;
-    const officePhone = await phone(browser, errors);
-    const adminPhone = await phone(browser, errors);
+    const officePhone = await secondPhone(browser, errors);
+    const adminPhone = await secondPhone(browser, errors);
     const office = await officePhone.newPage();
     const admin = await adminPhone.newPage();
     // The collector's phone also waits for the approval push.

@@ -1,12 +1,9 @@
 // The three shared state holders, each created the first time a screen reads it and
 // kept for the rest of the run.
 import { ComplainListProvider } from './complain-list-provider.ts';
-import { PaymentProvider } from './payment-provider.ts';
+import type { PaymentProvider } from './payment-provider.ts';
 import { SalePurchaseProvider } from './sale-purchase-provider.ts';
-import { deviceText } from '../api/device-text.ts';
-import { PaymentsModuleSetup } from '../api/payments-module-setup.ts';
 import type { SetupBl } from '../api/setup-bl.ts';
-import { NotificationFirebase } from '../push/notification-firebase.ts';
 
 export interface ProviderFactories {
   readonly setupBl: () => SetupBl;
@@ -24,15 +21,12 @@ export class Providers {
     return this.complainList;
   }
 
-  get paymentProvider(): PaymentProvider {
-    if (this.payment === undefined) {
-      const general = this.factories.setupBl();
-      const push = NotificationFirebase.of(general);
-      this.payment = new PaymentProvider({
-        client: new PaymentsModuleSetup(general.webRoot, general.conventions.env, deviceText),
-        sendPushMessage: (title, body) => push.sendPushMessage(title, body),
-      });
-    }
+  /**
+   * The payments holder, made by the first screen that asks for it with `create`: the
+   * payments client comes with the payment screens' own chunk, not the login screen's.
+   */
+  paymentProviderOr(create: (setupBl: SetupBl) => PaymentProvider): PaymentProvider {
+    this.payment ??= create(this.factories.setupBl());
     return this.payment;
   }
 

@@ -35,6 +35,7 @@ import {
   ReceiveDialog,
   SummaryDialog,
 } from './PaymentDialogs.tsx';
+import { sharedPaymentProvider } from './shared-provider.ts';
 import { StatusBadge } from './StatusBadge.tsx';
 import { ViewPaymentsController } from './view-payments-controller.ts';
 import './payments.css';
@@ -151,19 +152,20 @@ export default function ViewPayments({
   billingDate: string | null;
 }) {
   const { providers, session, stack } = useServices();
+  const provider = sharedPaymentProvider(providers);
   const showMessage = useLastingMessageBar(MESSAGE_DURATION_MS);
   const confirm = useConfirm({ dismissible: false });
   const controller = useController(
     () =>
       new ViewPaymentsController(billingMasterId, billingDate, {
-        provider: providers.paymentProvider,
+        provider,
         session,
         showMessage,
         confirm,
       }),
   );
   const state = useObservable(controller, (source) => source.state);
-  const payments = useObservable(providers.paymentProvider, (source) => source.payments);
+  const payments = useObservable(provider, (source) => source.payments);
   const { openDrawer, drawer } = useDrawerHost();
   const [menuTrigger, setMenuTrigger] = useState<Event | null>(null);
   const closeMenu = useCallback(() => setMenuTrigger(null), []);
@@ -290,7 +292,7 @@ export default function ViewPayments({
       {dialog.kind === 'activity' ? (
         <ActivityLogDialog
           payment={dialog.payment}
-          load={() => providers.paymentProvider.loadActivityLog(dialog.payment.id)}
+          load={() => provider.loadActivityLog(dialog.payment.id)}
           onClose={closeDialog}
         />
       ) : null}
@@ -299,7 +301,7 @@ export default function ViewPayments({
       ) : null}
       {dialog.kind === 'summary' ? (
         <SummaryDialog
-          load={() => providers.paymentProvider.loadPaymentSummary(state.billingMasterId)}
+          load={() => provider.loadPaymentSummary(state.billingMasterId)}
           onClose={closeDialog}
         />
       ) : null}
