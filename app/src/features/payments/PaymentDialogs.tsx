@@ -54,6 +54,35 @@ function dayOf(text: string): LocalDateTime | null {
   };
 }
 
+/** "Close" and the dialog's own button, which waits while `busy`. */
+function DialogButtons({
+  label,
+  busy = false,
+  onConfirm,
+  onClose,
+}: {
+  label: string;
+  busy?: boolean;
+  onConfirm: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <div className="payments-dialog-buttons">
+      <button type="button" className="payments-button" onClick={onClose}>
+        {CLOSE_BUTTON}
+      </button>
+      <button
+        type="button"
+        className="payments-button payments-button--primary"
+        disabled={busy}
+        onClick={onConfirm}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}
+
 export function AddPaymentDialog({
   paymentDate,
   slipText,
@@ -116,19 +145,7 @@ export function AddPaymentDialog({
             onChange={(event) => onAmount(event.currentTarget.value)}
           />
         </label>
-        <div className="payments-dialog-buttons">
-          <button type="button" className="payments-button" onClick={onClose}>
-            {CLOSE_BUTTON}
-          </button>
-          <button
-            type="button"
-            className="payments-button payments-button--primary"
-            disabled={saving}
-            onClick={onSave}
-          >
-            {SAVE_BUTTON}
-          </button>
-        </div>
+        <DialogButtons label={SAVE_BUTTON} busy={saving} onConfirm={onSave} onClose={onClose} />
       </div>
     </Modal>
   );
@@ -164,18 +181,7 @@ export function ReceiveDialog({
             data-autofocus
           />
         </label>
-        <div className="payments-dialog-buttons">
-          <button type="button" className="payments-button" onClick={onClose}>
-            {CLOSE_BUTTON}
-          </button>
-          <button
-            type="button"
-            className="payments-button payments-button--primary"
-            onClick={onReceived}
-          >
-            {RECEIVED_BUTTON}
-          </button>
-        </div>
+        <DialogButtons label={RECEIVED_BUTTON} onConfirm={onReceived} onClose={onClose} />
       </div>
     </Modal>
   );
