@@ -7,7 +7,7 @@ import type { ViewPaymentsModel } from '@korvel/wire/records/view-payments';
 import { displayTextOf } from '../../api/failures.ts';
 import type { SessionReader } from '../../session/session-store.ts';
 import type { PaymentProvider } from '../../state/payment-provider.ts';
-import { Observable } from '../../state/observable.ts';
+import { StateHolder } from '../../state/state-holder.ts';
 import type { ConfirmationTexts } from '../../ui/ionic/confirm.ts';
 import { canReceive } from './payment-card.ts';
 import {
@@ -74,8 +74,7 @@ export interface ViewPaymentsDeps {
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-export class ViewPaymentsController extends Observable {
-  private current: ViewPaymentsState;
+export class ViewPaymentsController extends StateHolder<ViewPaymentsState> {
   private isOpen = false;
   private readonly now: () => LocalDateTime;
 
@@ -84,9 +83,8 @@ export class ViewPaymentsController extends Observable {
     monthText: string | null,
     private readonly deps: ViewPaymentsDeps,
   ) {
-    super();
-    this.now = deps.now ?? (() => fromDate(new Date()));
-    this.current = {
+    const now = deps.now ?? (() => fromDate(new Date()));
+    super({
       billingMasterId,
       monthText: billingMasterId === -1 ? NO_MONTH_TEXT : (monthText ?? ''),
       loginId: '',
@@ -95,17 +93,14 @@ export class ViewPaymentsController extends Observable {
       loading: true,
       filters: NO_FILTERS,
       receiverFlag: null,
-      paymentDate: this.now(),
+      paymentDate: now(),
       slipText: '',
       amountText: '',
       remarksText: '',
       saving: false,
       dialog: NO_DIALOG,
-    };
-  }
-
-  get state(): ViewPaymentsState {
-    return this.current;
+    });
+    this.now = now;
   }
 
   get provider(): PaymentProvider {
@@ -114,7 +109,7 @@ export class ViewPaymentsController extends Observable {
 
   /** The payments the list shows now, after both filters; empty while none has arrived. */
   visible(list: readonly ViewPaymentsModel[]): ViewPaymentsModel[] {
-    return visiblePayments(list, this.current.filters);
+    return visiblePayments(list, this.state.filters);
   }
 
   open(): void {
@@ -128,12 +123,12 @@ export class ViewPaymentsController extends Observable {
       paymentDate: this.now(),
     });
     const { provider } = this.deps;
-    const id = this.current.billingMasterId;
+    const id = this.state.billingMasterId;
     if (id === -1) {
       provider.fetchBillingMonth(-1).then(
         (month) =>
           this.whileOpen(() =>
-            this.update({ monthText: monthTextAfterLoad(this.current.monthText, month) }),
+            this.update({ monthText: monthTextAfterLoad(this.state.monthText, month) }),
           ),
         () => undefined,
       );
@@ -153,23 +148,23 @@ export class ViewPaymentsController extends Observable {
   }
 
   chooseStatus(status: StatusFilter): void {
-    this.update({ filters: { ...this.current.filters, status } });
+    this.update({ filters: { ...this.state.filters, status } });
   }
 
   pickedPerson(picked: RecoveryPersonModel | undefined): void {
-    this.update({ filters: filtersAfterPick(this.current.filters, picked ?? null) });
+    this.update({ filters: filtersAfterPick(this.state.filters, picked ?? null) });
   }
 
   clearPerson(): void {
-    this.update({ filters: { ...this.current.filters, person: null } });
+    this.update({ filters: { ...this.state.filters, person: null } });
   }
 
   /** Pull-to-refresh: a second's pause, then the list again and every status shown. */
   async refresh(): Promise<void> {
     await (this.deps.wait ?? sleep)(REFRESH_DELAY_MS);
     if (!this.isOpen) return;
-    this.deps.provider.refreshPaymentLst(this.current.billingMasterId);
-    this.update({ filters: filtersAfterRefresh(this.current.filters) });
+    this.deps.provider.refreshPaymentLst(this.state.billingMasterId);
+    this.update({ filters: filtersAfterRefresh(this.state.filters) });
   }
 
   openAdd(): void {
@@ -193,15 +188,15 @@ export class ViewPaymentsController extends Observable {
    * dialog with the success message; a failure's display text leaves it open as typed.
    */
   async save(): Promise<void> {
-    if (this.current.saving) return;
-    const plan = planSave(this.current.slipText, this.current.amountText);
+    if (this.state.saving) return;
+    const plan = planSave(this.state.slipText, this.state.amountText);
     this.update({ slipText: plan.slipField });
     if (plan.kind === 'refused') {
       this.deps.showMessage(plan.message);
       return;
     }
     this.update({ saving: true });
-    const { billingMasterId, paymentDate } = this.current;
+    const { billingMasterId, paymentDate } = this.state;
     try {
       await this.deps.provider.savePayment(plan.slipNo, plan.amount, billingMasterId, paymentDate);
       this.deps.showMessage(saveMessage({ ok: true }));
@@ -222,11 +217,11 @@ export class ViewPaymentsController extends Observable {
 
   /** "Received": nothing without remarks; the remarks stay for the next receipt. */
   async receive(): Promise<void> {
-    const dialog = this.current.dialog;
-    if (dialog.kind !== 'receive' || !canSubmitReceipt(this.current.remarksText)) return;
-    const { remarksText, loginId, userId, adminFlag } = this.current;
+    const dialog = this.state.dialog;
+    if (dialog.kind !== 'receive' || !canSubmitReceipt(this.state.remarksText)) return;
+    const { remarksText, loginId, userId, adminFlag } = this.state;
     this.update({ dialog: NO_DIALOG });
-    if (!canReceive(dialog.payment, { loginId, isReceiver: this.current.receiverFlag })) return;
+    if (!canReceive(dialog.payment, { loginId, isReceiver: this.state.receiverFlag })) return;
     const outcome = await this.deps.provider.receivePayment(
       dialog.payment,
       remarksText,
@@ -265,15 +260,10 @@ export class ViewPaymentsController extends Observable {
   }
 
   closeDialog(): void {
-    if (this.current.dialog.kind !== 'none') this.update({ dialog: NO_DIALOG });
+    if (this.state.dialog.kind !== 'none') this.update({ dialog: NO_DIALOG });
   }
 
   private whileOpen(step: () => void): void {
     if (this.isOpen) step();
-  }
-
-  private update(change: Partial<ViewPaymentsState>): void {
-    this.current = { ...this.current, ...change };
-    this.notify();
   }
 }
