@@ -124,11 +124,14 @@ describe('the billing screens in a development build', () => {
       if (label === 'Add / Rec. Payments') {
         // The payments list of that month, which the server need not name again.
         await screen.findByRole('heading', { name: 'Payments List' }, SCREEN_WAIT);
-        const payments = requested(server).filter((address) => address.includes('KVPayments'));
-        expect(payments).toContain(
-          'api/KVPayments/GetMobilePayments?fromDate=01-Jan-1900&toDate=31-Dec-2050&loginid=rp01&billMasterId=31',
+        const payments = () =>
+          requested(server).filter((address) => address.includes('KVPayments'));
+        await waitFor(() =>
+          expect(payments()).toContain(
+            'api/KVPayments/GetMobilePayments?fromDate=01-Jan-1900&toDate=31-Dec-2050&loginid=rp01&billMasterId=31',
+          ),
         );
-        expect(payments.some((address) => address.includes('getBillingMasterData'))).toBe(false);
+        expect(payments().some((address) => address.includes('getBillingMasterData'))).toBe(false);
         await press('Back');
         continue;
       }

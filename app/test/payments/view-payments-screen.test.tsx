@@ -62,14 +62,16 @@ describe('the payments list in a development build', () => {
   it('opens from the drawer with the month the server names, the receiver flag and the list', async () => {
     const { server } = await openFromDrawer();
     expect(await screen.findByText('Billing Month: May-2024')).toBeDefined();
-    expect(requested(server)).toEqual(
-      expect.arrayContaining([
-        'api/KVPayments/getBillingMasterData?billMasterId=-1',
-        'api/KVPayments/getPaymentReceiver?&loginId=admin',
-        'api/KVPayments/GetMobilePayments?fromDate=01-Jan-1900&toDate=31-Dec-2050&loginid=admin&billMasterId=-1',
-      ]),
+    await waitFor(() =>
+      expect(requested(server)).toEqual(
+        expect.arrayContaining([
+          'api/KVPayments/getBillingMasterData?billMasterId=-1',
+          'api/KVPayments/getPaymentReceiver?&loginId=admin',
+          'api/KVPayments/GetMobilePayments?fromDate=01-Jan-1900&toDate=31-Dec-2050&loginid=admin&billMasterId=-1',
+        ]),
+      ),
     );
-    expect(screen.getAllByRole('button', { name: 'Remove Payment' })).toHaveLength(1);
+    expect(await screen.findAllByRole('button', { name: 'Remove Payment' })).toHaveLength(1);
   });
 
   it('completes an administrator\'s receipt and broadcasts "Payment Approved" once the server took it', async () => {
