@@ -1,8 +1,8 @@
 // Push messages end to end: two phones signed in as different users, a broadcast sent
 // through the web API's relay, a banner on both.
 import { randomUUID } from 'node:crypto';
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
-import { BASE_URL_VARIABLE, RP01, SEED_PASSWORD, type DemoUser } from '../support/demo-users.ts';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { RP01, SEED_PASSWORD, type DemoUser } from '../support/demo-users.ts';
 import {
   expect,
   loginAs,
@@ -12,6 +12,7 @@ import {
   waitForLoginForm,
   welcome,
 } from '../support/korvel-test.ts';
+import { pushSocketAdmitted, secondPhone } from '../support/phones.ts';
 
 const RP02: DemoUser = {
   loginId: 'rp02',
@@ -22,34 +23,6 @@ const RP02: DemoUser = {
 
 const BANNER_STAYS_MS = 5_000;
 const SLIDE_MS = 300;
-
-/** Settles once the page's push socket has been admitted by the messaging service. */
-function pushSocketAdmitted(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (socket) => {
-      if (!socket.url().endsWith('/devices/ws')) return;
-      socket.on('framereceived', (frame) => {
-        if (typeof frame.payload === 'string' && frame.payload.includes('"ready":true')) resolve();
-      });
-    });
-  });
-}
-
-/** A second phone: a context of its own, so a device of its own, with the project's phone options. */
-async function secondPhone(browser: Browser, errors: string[]): Promise<BrowserContext> {
-  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale } =
-    test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: process.env[BASE_URL_VARIABLE] ?? baseURL,
-    viewport,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    locale,
-  });
-  context.on('weberror', (webError) => errors.push(webError.error().message));
-  return context;
-}
 
 async function signedIn(page: Page, user: DemoUser): Promise<void> {
   const admitted = pushSocketAdmitted(page);

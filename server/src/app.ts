@@ -24,8 +24,10 @@ import { createPushSender } from './push/sender-setup.ts';
 import { billingRoutes } from './features/billing/index.ts';
 import { chatRoutes, createChatService, type ChatService } from './features/chat/index.ts';
 import { complaintRoutes } from './features/complaints/index.ts';
+import { paymentReceivingRoutes } from './features/payments/index.ts';
 import { pickerRoutes } from './features/pickers/index.ts';
 import { purchaseRoutes } from './features/purchase/index.ts';
+import { reportRoutes } from './features/reports/index.ts';
 import { loggingSmsGateway, smsRoutes, type SmsGateway } from './features/sms/index.ts';
 import { unpaidRoutes } from './features/unpaid/index.ts';
 import { userRoutes } from './features/user/index.ts';
@@ -63,7 +65,7 @@ const REDACTED = [
 ];
 
 /** The controllers behind the bearer check, each one scope under its prefix. */
-const SECURED_CONTROLLERS = ['korvel', 'KVComplain', 'KVSalePurchase'] as const;
+const SECURED_CONTROLLERS = ['korvel', 'KVComplain', 'KVPayments', 'KVSalePurchase'] as const;
 
 /** Every feature's routes; each is mounted on the scope of its own controller. */
 function featureRoutes(context: AppContext, sms: SmsGateway, chat: ChatService): Route[] {
@@ -76,6 +78,8 @@ function featureRoutes(context: AppContext, sms: SmsGateway, chat: ChatService):
     ...complaintRoutes(context),
     ...purchaseRoutes(context),
     ...chatRoutes(context, chat.tickets),
+    ...paymentReceivingRoutes(context),
+    ...reportRoutes(context, sms),
   ];
 }
 

@@ -28,6 +28,10 @@ const ZoneBldgSms = fromModule(
   () => import('../features/sms/index.ts'),
   (sms) => sms.ZoneBldgSms,
 );
+const ViewPayments = fromModule(
+  () => import('../features/payments/index.ts'),
+  (payments) => payments.ViewPayments,
+);
 const UnpaidCustRPerson = fromModule(
   () => import('../features/unpaid/index.ts'),
   (unpaid) => unpaid.UnpaidCustRPerson,
@@ -57,13 +61,14 @@ function titleOf(code: MenuCode): string {
 }
 
 /** Codes whose screens exist; the rest open a placeholder with the entry's title. */
-const MENU_SCREENS: Partial<Record<MenuCode, () => ScreenSpec>> = {
+const MENU_SCREENS: Partial<Record<MenuCode, (month: MonthChoice) => ScreenSpec>> = {
   HOME: () => onDemand(HomeMaster, {}),
   BILLING: () => onDemand(BillingHome, {}),
   MSG: () => onDemand(ZoneBldgSms, {}),
   UNPAID: () => onDemand(UnpaidCustRPerson, {}),
   COMPLAINT: () => onDemand(ComplainMaster, {}),
   MATERIAL_INFO: () => onDemand(ComplaintsListScreen, {}),
+  ADD_PAYMENTS: (month) => onDemand(ViewPayments, month),
 };
 
 export const screenFactories: ScreenFactories = {
@@ -71,7 +76,7 @@ export const screenFactories: ScreenFactories = {
   login: () => ({ content: <LoginForm />, options: { blocksBack: true } }),
   home: () => onDemand(HomeMaster, {}),
   forMenu: (code, month: MonthChoice = NO_MONTH) =>
-    MENU_SCREENS[code]?.() ?? onDemand(PlaceholderScreen, { title: titleOf(code), month }),
+    MENU_SCREENS[code]?.(month) ?? onDemand(PlaceholderScreen, { title: titleOf(code), month }),
   preloadHome: () => {
     void loadHome();
   },

@@ -1,7 +1,7 @@
 // The three shared state holders, each created the first time a screen reads it and
 // kept for the rest of the run.
 import { ComplainListProvider } from './complain-list-provider.ts';
-import { PaymentProvider } from './payment-provider.ts';
+import type { PaymentProvider } from './payment-provider.ts';
 import { SalePurchaseProvider } from './sale-purchase-provider.ts';
 import { complainClient } from '../api/complain-api.ts';
 import type { SetupBl } from '../api/setup-bl.ts';
@@ -42,8 +42,12 @@ export class Providers {
     return this.complainList;
   }
 
-  get paymentProvider(): PaymentProvider {
-    this.payment ??= new PaymentProvider();
+  /**
+   * The payments holder, made by the first screen that asks for it with `create`: the
+   * payments client comes with the payment screens' own chunk, not the login screen's.
+   */
+  paymentProviderOr(create: (setupBl: SetupBl) => PaymentProvider): PaymentProvider {
+    this.payment ??= create(this.factories.setupBl());
     return this.payment;
   }
 

@@ -115,12 +115,26 @@ describe('the billing screens in a development build', () => {
 
   it('open each screen of a month with its billing master id and billing date', async () => {
     const forMenu = vi.fn(screenFactories.forMenu);
-    await openBilling({ forMenu });
+    const { server } = await openBilling({ forMenu });
     await screen.findByText('Code: JAN25', {}, SCREEN_WAIT);
     forMenu.mockClear();
     const labels = ['Collection', 'Zone Collection', 'Add / Rec. Payments', 'Payments', 'Summary'];
     for (const label of labels) {
       await press(label);
+      if (label === 'Add / Rec. Payments') {
+        // The payments list of that month, which the server need not name again.
+        await screen.findByRole('heading', { name: 'Payments List' }, SCREEN_WAIT);
+        const payments = () =>
+          requested(server).filter((address) => address.includes('KVPayments'));
+        await waitFor(() =>
+          expect(payments()).toContain(
+            'api/KVPayments/GetMobilePayments?fromDate=01-Jan-1900&toDate=31-Dec-2050&loginid=rp01&billMasterId=31',
+          ),
+        );
+        expect(payments().some((address) => address.includes('getBillingMasterData'))).toBe(false);
+        await press('Back');
+        continue;
+      }
       const standIn = await screen.findByText(/is coming in a later version/, {}, SCREEN_WAIT);
       expect({ ...standIn.closest<HTMLElement>('.placeholder-screen')?.dataset }).toEqual({
         billingMasterId: '31',

@@ -48,20 +48,23 @@ describe('building picker', () => {
 
   it('fetches the zone once, then filters on each submitted search', async () => {
     const fetchZonesWiseBlgList = vi.fn(() => Promise.resolve(buildings));
-    const picker = new ZoneWiseBuildingState({ fetchZonesWiseBlgList }, 3, 'Gulberg');
+    const picker = new ZoneWiseBuildingState(
+      { fetchZonesWiseBlgList },
+      { zoneId: 3, zoneTitle: 'Gulberg' },
+    );
     picker.open();
-    expect(picker.snapshot.loading).toBe(true);
+    expect(picker.state.loading).toBe(true);
     await settle();
-    expect(picker.snapshot).toEqual({
+    expect(picker.state).toEqual({
       loading: false,
       full: buildings,
       shown: buildings,
       error: null,
     });
     picker.submitSearch('BLOCK');
-    expect(picker.snapshot.shown).toEqual([buildings[1]]);
+    expect(picker.state.shown).toEqual([buildings[1]]);
     picker.submitSearch('');
-    expect(picker.snapshot.shown).toEqual(buildings);
+    expect(picker.state.shown).toEqual(buildings);
     expect(fetchZonesWiseBlgList.mock.calls).toEqual([[3]]);
     expect(picker.zoneLine).toBe('Zone: Gulberg');
   });
@@ -69,12 +72,11 @@ describe('building picker', () => {
   it('ends loading with the display text of a failed fetch', async () => {
     const picker = new ZoneWiseBuildingState(
       { fetchZonesWiseBlgList: () => Promise.reject(new ConnectivityFailure()) },
-      -1,
-      '-None-',
+      { zoneId: -1, zoneTitle: '-None-' },
     );
     picker.open();
     await settle();
-    expect(picker.snapshot).toMatchObject({
+    expect(picker.state).toMatchObject({
       loading: false,
       shown: [],
       error: 'SocketException: Please make sure you are connected to the internet',
@@ -83,15 +85,16 @@ describe('building picker', () => {
 });
 
 describe('customer picker', () => {
+  const TOWER_B = { buildingId: 12, zoneTitle: 'Z', buildingTitle: 'B' };
   const customer = (custId: number) => ({ custId }) as BuildingWiseCustomersModel;
 
   it('loads every customer when it opens on a building', async () => {
     const fetchBldgWiseCustomersList = vi.fn(() => Promise.resolve([customer(1)]));
-    const picker = new BuildingWiseCustomersState({ fetchBldgWiseCustomersList }, 12, 'Z', 'B');
+    const picker = new BuildingWiseCustomersState({ fetchBldgWiseCustomersList }, TOWER_B);
     picker.open();
     await settle();
     expect(fetchBldgWiseCustomersList.mock.calls).toEqual([[12, 'All']]);
-    expect(picker.snapshot).toEqual({
+    expect(picker.state).toEqual({
       loading: false,
       started: true,
       customers: [customer(1)],
@@ -101,9 +104,16 @@ describe('customer picker', () => {
 
   it('waits for a search without a building, then sends "All" for an empty field', async () => {
     const fetchBldgWiseCustomersList = vi.fn(() => Promise.resolve([]));
-    const picker = new BuildingWiseCustomersState({ fetchBldgWiseCustomersList }, -1, null, null);
+    const picker = new BuildingWiseCustomersState(
+      { fetchBldgWiseCustomersList },
+      {
+        buildingId: -1,
+        zoneTitle: null,
+        buildingTitle: null,
+      },
+    );
     picker.open();
-    expect(picker.snapshot).toMatchObject({ loading: true, started: false });
+    expect(picker.state).toMatchObject({ loading: true, started: false });
     picker.submitSearch('');
     picker.submitSearch(' ali ');
     await settle();
@@ -122,9 +132,7 @@ describe('customer picker', () => {
     const answers = [first.promise, second.promise];
     const picker = new BuildingWiseCustomersState(
       { fetchBldgWiseCustomersList: () => answers.shift() ?? Promise.resolve([]) },
-      12,
-      'Z',
-      'B',
+      TOWER_B,
     );
     picker.submitSearch('a');
     picker.submitSearch('ab');
@@ -132,7 +140,7 @@ describe('customer picker', () => {
     await settle();
     first.resolve([customer(1)]);
     await settle();
-    expect(picker.snapshot).toMatchObject({ loading: false, customers: [customer(2)] });
+    expect(picker.state).toMatchObject({ loading: false, customers: [customer(2)] });
   });
 
   it('clears a failure when the next search starts', async () => {
@@ -140,14 +148,14 @@ describe('customer picker', () => {
       .fn<() => Promise<BuildingWiseCustomersModel[]>>()
       .mockRejectedValueOnce(new ConnectivityFailure())
       .mockReturnValueOnce(new Promise(() => undefined));
-    const picker = new BuildingWiseCustomersState({ fetchBldgWiseCustomersList }, 12, 'Z', 'B');
+    const picker = new BuildingWiseCustomersState({ fetchBldgWiseCustomersList }, TOWER_B);
     picker.open();
     await settle();
-    expect(picker.snapshot).toMatchObject({
+    expect(picker.state).toMatchObject({
       loading: false,
       error: expect.stringContaining('Socket'),
     });
     picker.submitSearch('x');
-    expect(picker.snapshot).toMatchObject({ loading: true, error: null });
+    expect(picker.state).toMatchObject({ loading: true, error: null });
   });
 });

@@ -34,7 +34,7 @@ describe('choosing zone and building', () => {
     const pick = vi.fn(() => Promise.resolve(blockA));
     await state.openSelectBuildingDialog(pick);
     expect(pick).toHaveBeenCalledWith(-1, '-None-');
-    expect([zoneLine(state.snapshot), buildingLine(state.snapshot)]).toEqual([
+    expect([zoneLine(state.state), buildingLine(state.state)]).toEqual([
       'Zone: -None-',
       'Building: Block A-2',
     ]);
@@ -46,17 +46,17 @@ describe('choosing zone and building', () => {
     await s.state.openSelectZoneDialog(() => Promise.resolve(dha));
     await s.state.openSelectZoneDialog(() => Promise.resolve(undefined));
     await s.state.openSelectBuildingDialog(() => Promise.resolve(null));
-    expect(s.state.snapshot).toMatchObject({ zoneId: 4, zoneTitle: 'DHA', buildingId: 12 });
+    expect(s.state.state).toMatchObject({ zoneId: 4, zoneTitle: 'DHA', buildingId: 12 });
   });
 
   it('clears the building with the zone, but keeps the zone when only the building goes', async () => {
     const s = screen();
     await chosen(s, '');
     s.state.clearBuilding();
-    expect(s.state.snapshot).toMatchObject({ zoneId: 3, buildingId: -1, buildingTitle: '-None-' });
+    expect(s.state.state).toMatchObject({ zoneId: 3, buildingId: -1, buildingTitle: '-None-' });
     await s.state.openSelectBuildingDialog(() => Promise.resolve(blockA));
     s.state.clearZone();
-    expect(s.state.snapshot).toMatchObject({
+    expect(s.state.state).toMatchObject({
       zoneId: -1,
       zoneTitle: '-None-',
       buildingId: -1,
@@ -72,7 +72,7 @@ describe('choosing zone and building', () => {
     s.state.close();
     zone.resolve(gulberg);
     await picking;
-    expect(s.state.snapshot.zoneId).toBe(-1);
+    expect(s.state.state.zoneId).toBe(-1);
   });
 });
 
@@ -90,14 +90,14 @@ describe('sending', () => {
     expect(s.host.showMessage.mock.calls).toEqual([[message]]);
     expect(s.host.confirm).not.toHaveBeenCalled();
     expect(s.timers).toEqual([]);
-    expect(s.state.snapshot.sending).toBe(false);
+    expect(s.state.state.sending).toBe(false);
   });
 
   it('asks, sends the text unchanged, reports and closes once 2 s later', async () => {
     const s = screen();
     await chosen(s, '  ');
     const sending: boolean[] = [];
-    s.state.subscribe(() => sending.push(s.state.snapshot.sending));
+    s.state.subscribe(() => sending.push(s.state.state.sending));
     await s.state.sendData();
     expect(s.host.confirm).toHaveBeenCalledWith('SMS', 'Would you like to sending sms ?');
     expect(s.client.save_zbc_sms_data.mock.calls).toEqual([[3, 12, '  ']]);
@@ -119,7 +119,7 @@ describe('sending', () => {
     await chosen(s, 'Bill & dues #5');
     await s.state.sendData();
     expect(s.host.showMessage.mock.calls).toEqual([[message]]);
-    expect(s.state.snapshot.sending).toBe(false);
+    expect(s.state.state.sending).toBe(false);
     expect(s.timers).toHaveLength(1);
   });
 
@@ -139,7 +139,7 @@ describe('sending', () => {
     await chosen(s, 'text');
     const first = s.state.sendData();
     await settle();
-    expect(s.state.snapshot.sending).toBe(true);
+    expect(s.state.state.sending).toBe(true);
     const second = s.state.sendData();
     answer.resolve(true);
     await Promise.all([first, second]);

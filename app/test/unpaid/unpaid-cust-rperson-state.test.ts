@@ -56,7 +56,7 @@ describe('unpaid customers screen', () => {
     expect(state.view).toEqual({ titleLine: 'Loading...', body: { kind: 'loading' } });
     await settle();
     state.setFieldText('block a ');
-    expect(state.snapshot.searchText).toBe('block a');
+    expect(state.state.searchText).toBe('block a');
     expect(state.view.titleLine).toBe('3 of 12 Unpaid');
     expect(shownIds(state)).toEqual([0, 4, 8]);
   });
@@ -82,7 +82,7 @@ describe('unpaid customers screen', () => {
     });
     state.setFieldText('x');
     state.resetFilters();
-    expect(state.snapshot).toMatchObject({ selectedPerson: 'All', fieldText: '', searchText: '' });
+    expect(state.state).toMatchObject({ selectedPerson: 'All', fieldText: '', searchText: '' });
     expect(listBody(state.view.body)).toMatchObject({ canReset: false });
     expect(shownIds(state)).toEqual([9]);
   });
@@ -97,7 +97,7 @@ describe('unpaid customers screen', () => {
       titleLine: '3 of 3 Unpaid',
       body: { kind: 'error', text: 'Exception: Oops, something has gone wrong.' },
     });
-    expect(state.snapshot.customers).toHaveLength(3);
+    expect(state.state.customers).toHaveLength(3);
     state.loadData();
     await settle();
     expect(state.view).toEqual({ titleLine: '0 of 0 Unpaid', body: { kind: 'empty' } });
@@ -111,8 +111,8 @@ describe('unpaid customers screen', () => {
     await settle();
     older.resolve(reply('[{"custId":99}]'));
     await settle();
-    expect(state.snapshot.customers?.map((c) => c.custId)).toEqual([1, 2, 3]);
-    expect(state.snapshot.loading).toBe(false);
+    expect(state.state.customers?.map((c) => c.custId)).toEqual([1, 2, 3]);
+    expect(state.state.loading).toBe(false);
   });
 
   it('keeps its view until the state changes, and changes nothing once closed', async () => {

@@ -178,9 +178,14 @@ export type Reply<S extends Shape = Shape, T = unknown> =
 
 export const recordsReply = <S extends Shape>(record: RecordDef<S>) =>
   ({ kind: 'records', record }) as const;
-export const valueReply = <T>(codec: ValueCodec<T>) => ({ kind: 'value', codec }) as const;
+/** The codec keeps its own type, so the server can also encode with a codec that does. */
+export const valueReply = <C extends ValueCodec<unknown>>(codec: C) =>
+  ({ kind: 'value', codec }) as const;
 export const TEXT_REPLY = { kind: 'text' } as const;
 export const NO_REPLY = { kind: 'none' } as const;
+
+/** What joins a route's path and its query. */
+export type QueryLead = '?' | '?&';
 
 export interface EndpointDef<
   Q extends readonly Param[] = readonly Param[],
@@ -195,6 +200,11 @@ export interface EndpointDef<
   readonly path: string;
   /** Query keys in the order the app writes them. */
   readonly query: Q;
+  /**
+   * What joins the path and the query: "?" for all but a route the app has always
+   * addressed with "?&" (an empty first pair, which the server's query parser skips).
+   */
+  readonly queryLead: QueryLead;
   /** The members of a JSON body, when the route takes one. */
   readonly body: B;
   readonly reply: R;
@@ -222,6 +232,7 @@ export function defineEndpoint<
   readonly controller: Controller;
   readonly path: string;
   readonly query?: Q;
+  readonly queryLead?: QueryLead;
   readonly body?: B;
   readonly reply: R;
   readonly secured?: boolean;
@@ -235,6 +246,7 @@ export function defineEndpoint<
     controller: def.controller,
     path: def.path,
     query: def.query ?? ([] as unknown as Q),
+    queryLead: def.queryLead ?? '?',
     body: def.body ?? ([] as unknown as B),
     reply: def.reply,
     secured: def.secured ?? true,
@@ -291,7 +303,8 @@ function sentText(param: Param, value: string | number): string {
 
 /**
  * The path and query the app sends, relative to its controller's root: keys in definition
- * order, texts percent-encoded as URI components, integers in decimal, decimals with a fraction.
+ * order after the endpoint's query lead, texts percent-encoded as URI components, integers
+ * in decimal, decimals with a fraction.
  */
 export function addressOf<E extends AnyEndpoint>(endpoint: E, values: SentQuery<E>): string {
   const given = values as Readonly<Record<string, string | number>>;
@@ -300,7 +313,9 @@ export function addressOf<E extends AnyEndpoint>(endpoint: E, values: SentQuery<
     if (value === undefined) throw new TypeError(`${endpoint.name}: ${param.key} is missing`);
     return `${param.key}=${sentText(param, value)}`;
   });
-  return pieces.length === 0 ? endpoint.path : `${endpoint.path}?${pieces.join('&')}`;
+  return pieces.length === 0
+    ? endpoint.path
+    : `${endpoint.path}${endpoint.queryLead}${pieces.join('&')}`;
 }
 
 /** Refuses NUL and lone surrogates, which no column can hold alike on both databases. */

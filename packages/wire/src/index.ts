@@ -81,6 +81,7 @@ export {
   type IdentityKind,
   type Method,
   type Param,
+  type QueryLead,
   type ReceivedBody,
   type ReceivedQuery,
   type Reply,

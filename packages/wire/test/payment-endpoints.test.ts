@@ -110,6 +110,8 @@ describe('addresses', () => {
       }),
       'GetMobilePayments?fromDate=01-Jan-1900&toDate=31-Dec-2050&loginid=rp01&billMasterId=-1',
     ],
+    [addressOf(GetPaymentReceiver, { loginId: 'rp 01' }), 'getPaymentReceiver?&loginId=rp%2001'],
+    [addressOf(GetPaymentActivityLog, { pId: 7 }), 'getPaymentActivityLog?pId=7'],
     [
       addressOf(PaymentReceived, {
         paymentId: 41,

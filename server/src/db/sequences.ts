@@ -4,7 +4,13 @@ import { sql, type Kysely } from 'kysely';
 import { toNumber } from './connection.ts';
 import type { Database } from './schema/index.ts';
 
-export type SequenceName = 'payments' | 'complaints' | 'complaint_history' | 'complaint_files';
+export type SequenceName =
+  | 'payments'
+  | 'complaints'
+  | 'complaint_history'
+  | 'complaint_files'
+  | 'added_payments'
+  | 'custody';
 
 /** The next id of `name`; call it inside the transaction that inserts the row. */
 export async function nextId(db: Kysely<Database>, name: SequenceName): Promise<number> {

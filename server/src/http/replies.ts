@@ -25,3 +25,12 @@ export function sendEncoded(reply: FastifyReply, text: string): FastifyReply {
     .header('cache-control', 'no-store')
     .send(text);
 }
+
+/** The answer of a change with no record to give back; clients read only the status. */
+export function sendDone(reply: FastifyReply, body: Readonly<Record<string, string | number>>) {
+  return reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(body);
+}

@@ -1,12 +1,13 @@
 // The demo data a fresh database starts with: the staff of the contract table, zones,
 // buildings split among the recovery persons, customers, twelve billing months and their
-// bills, and a year of purchase orders. Everything but the password hashes comes from
+// bills, a year of purchase orders, and the cash handed in. Everything but the password hashes comes from
 // seeded generators, so the same settings and day give the same rows; each area writes its
 // own part, in this order.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.ts';
 import { insertBillingMonths, planBillingMonths, seedBilling } from '../features/billing/index.ts';
 import { seedComplaints } from '../features/complaints/index.ts';
+import { seedPayments } from '../features/payments/index.ts';
 import { seedPlaces, seedRecoveryPersons } from '../features/places/index.ts';
 import { purchaseTablesOf, seedPurchases } from '../features/purchase/index.ts';
 import { DEMO_USERS, OFFICE_COUNTER_ID, countUsers, seedStaff } from '../features/user/index.ts';
@@ -63,6 +64,7 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
       buyers: ['office', 'admin'],
       locker: 'admin',
     });
+    await seedPayments(trx);
     return true;
   });
 }

@@ -42,6 +42,7 @@ describeEachDatabase('migrations', (databases) => {
     }
     const full = shapes.at(-1) ?? [];
     expect(full.map((table) => table.slice(0, table.indexOf('(')))).toEqual([
+      'added_payments',
       'auth_tokens',
       'billing_months',
       'bills',
@@ -58,6 +59,8 @@ describeEachDatabase('migrations', (databases) => {
       'id_sequences',
       'item_ledger',
       'menus',
+      'payment_custody_log',
+      'payment_list_views',
       'payments',
       'purchase_counters',
       'purchase_item_categories',
@@ -68,6 +71,7 @@ describeEachDatabase('migrations', (databases) => {
       'sale_order_lines',
       'sale_orders',
       'sms_outbox',
+      'unpaid_sms_requests',
       'user_menus',
       'users',
       'zones',
@@ -98,6 +102,7 @@ describeEachDatabase('migrations', (databases) => {
       '0002_billing',
       '0003_zbc_sms',
       '0004_complaints',
+      '0005_payments',
       '0006_purchase',
       '0007_chat',
     ]);

@@ -2,7 +2,7 @@
 import type { PushClient, PushMessage } from '../../push/push-client.ts';
 import { displayedNotification } from '../../push/push-message.ts';
 import type { SessionReader } from '../../session/session-store.ts';
-import { Observable } from '../../state/observable.ts';
+import { StateHolder } from '../../state/state-holder.ts';
 import type { BannerContent } from '../../ui/banner-center.ts';
 import { readUserFields, type UserFields } from './user-fields.ts';
 
@@ -31,22 +31,17 @@ export function bannerOf(message: PushMessage): BannerContent {
   return displayedNotification(message);
 }
 
-export class HomeController extends Observable {
-  private current: HomeState = {
-    user: null,
-    drawerOpen: false,
-    confirmingLogout: false,
-    scanErrors: 0,
-  };
+export class HomeController extends StateHolder<HomeState> {
   private isOpen = false;
   private connected = false;
 
   constructor(private readonly deps: HomeDeps) {
-    super();
-  }
-
-  get state(): HomeState {
-    return this.current;
+    super({
+      user: null,
+      drawerOpen: false,
+      confirmingLogout: false,
+      scanErrors: 0,
+    });
   }
 
   open(): void {
@@ -60,7 +55,7 @@ export class HomeController extends Observable {
   }
 
   openDrawer(): void {
-    if (this.current.user) this.update({ drawerOpen: true });
+    if (this.state.user) this.update({ drawerOpen: true });
   }
 
   closeDrawer(): void {
@@ -84,7 +79,7 @@ export class HomeController extends Observable {
     try {
       await this.deps.scanBarcode();
     } catch {
-      if (this.isOpen) this.update({ scanErrors: this.current.scanErrors + 1 });
+      if (this.isOpen) this.update({ scanErrors: this.state.scanErrors + 1 });
     }
   }
 
@@ -109,10 +104,5 @@ export class HomeController extends Observable {
   private setUserInfo(): void {
     const user = readUserFields(this.deps.session);
     if (this.isOpen) this.update({ user });
-  }
-
-  private update(change: Partial<HomeState>): void {
-    this.current = { ...this.current, ...change };
-    this.notify();
   }
 }

@@ -1,6 +1,4 @@
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import {
   arrowForward,
   eyeOffOutline,
@@ -14,13 +12,12 @@ import { KorvelLogo } from '../../artwork/KorvelLogo.tsx';
 import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
 import { Progress } from '../../ui/Progress.tsx';
-import { useOverlay } from '../../ui/ionic/use-overlay.ts';
+import { useMessageBar } from '../../ui/ionic/message-bar.ts';
 import { LoginBackground } from './LoginBackground.tsx';
 import { LoginController } from './login-controller.ts';
 import './login.css';
 
 defineInput();
-defineToast();
 
 export function LoginForm() {
   const services = useServices();
@@ -47,20 +44,8 @@ export function LoginForm() {
   }, []);
 
   const submit = () => void controller.login();
-  const message = state.message;
   // The message bar stays until "Info" or a swipe closes it.
-  useOverlay(
-    message?.id ?? null,
-    () =>
-      toastController.create({
-        message: message?.text,
-        position: 'bottom',
-        buttons: [{ text: 'Info', role: 'cancel' }],
-      }),
-    () => {
-      if (message) controller.dismissMessage(message.id);
-    },
-  );
+  useMessageBar(state.message, (id) => controller.dismissMessage(id));
 
   return (
     <div className="login-screen">

@@ -3,7 +3,7 @@ import type { SetupBl } from '../../api/setup-bl.ts';
 import { displayTextOf, Failure } from '../../api/failures.ts';
 import type { PushClient } from '../../push/push-client.ts';
 import type { SessionReader } from '../../session/session-store.ts';
-import { Observable } from '../../state/observable.ts';
+import { StateHolder } from '../../state/state-holder.ts';
 
 export const FORM_DELAY_MS = 5000;
 export const FORM_FADE_MS = 1000;
@@ -37,25 +37,20 @@ export interface LoginDeps {
   preloadHome?(): void;
 }
 
-export class LoginController extends Observable {
-  private current: LoginState = {
-    loginId: '',
-    password: '',
-    passwordHidden: true,
-    loading: false,
-    formVisible: false,
-    message: null,
-  };
+export class LoginController extends StateHolder<LoginState> {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private isOpen = false;
   private messageCount = 0;
 
   constructor(private readonly deps: LoginDeps) {
-    super();
-  }
-
-  get state(): LoginState {
-    return this.current;
+    super({
+      loginId: '',
+      password: '',
+      passwordHidden: true,
+      loading: false,
+      formVisible: false,
+      message: null,
+    });
   }
 
   /** The screen appeared: permission check, saved credentials, and the form after 5 s. */
@@ -82,18 +77,18 @@ export class LoginController extends Observable {
   }
 
   togglePasswordHidden(): void {
-    this.update({ passwordHidden: !this.current.passwordHidden });
+    this.update({ passwordHidden: !this.state.passwordHidden });
   }
 
   /** The message bar `id` was closed; a newer message stays. */
   dismissMessage(id: number): void {
-    if (this.current.message?.id === id) this.update({ message: null });
+    if (this.state.message?.id === id) this.update({ message: null });
   }
 
   async login(): Promise<void> {
-    if (this.current.loading) return;
+    if (this.state.loading) return;
     this.update({ loading: true });
-    const { loginId, password } = this.current;
+    const { loginId, password } = this.state;
     // Exactly empty: a login id of blanks is the user's to send.
     if (loginId === '' || password === '') {
       this.finish(EMPTY_FIELDS_MESSAGE);
@@ -137,10 +132,5 @@ export class LoginController extends Observable {
     if (!this.isOpen) return;
     this.messageCount += 1;
     this.update({ loading: false, message: { id: this.messageCount, text } });
-  }
-
-  private update(change: Partial<LoginState>): void {
-    this.current = { ...this.current, ...change };
-    this.notify();
   }
 }

@@ -3,77 +3,65 @@
 import { textOrNull } from '@korvel/wire';
 import type { BuildingWiseCustomersModel } from '@korvel/wire/records/customers-of-building';
 import { displayTextOf } from '../../api/failures.ts';
-import { LatestRequest } from '../../state/latest-request.ts';
-import { Observable } from '../../state/observable.ts';
 import { customerSearchName } from './customer-card.ts';
 import type { PickerClient } from './pickers-api.ts';
+import { SearchPickerState, type SearchPickerLoad } from './search-picker-state.ts';
 
 /** The building id that means no building has been chosen yet. */
 export const NO_BUILDING = -1;
 
-export interface CustomerPickerSnapshot {
-  readonly loading: boolean;
+export interface CustomerPickerSnapshot extends SearchPickerLoad {
   /**
    * False until the first load starts. Without a building nothing loads until a search
    * is submitted, and the progress circle is drawn in white so the area stays blank.
    */
   readonly started: boolean;
   readonly customers: readonly BuildingWiseCustomersModel[];
-  /** Display text of a failed load, shown in place of the list. */
-  readonly error: string | null;
 }
 
-export class BuildingWiseCustomersState extends Observable {
-  readonly title = 'Select Customer';
-  readonly searchLabel = 'Search Customer';
-  private current: CustomerPickerSnapshot = {
-    loading: true,
-    started: false,
-    customers: [],
-    error: null,
-  };
-  private readonly requests = new LatestRequest();
+/** What the customer picker is opened with. */
+export interface BuildingWiseCustomersArgs {
+  /** -1 when no building is chosen yet: nothing loads until a search is submitted. */
+  readonly buildingId: number;
+  readonly zoneTitle: string | null;
+  readonly buildingTitle: string | null;
+}
+
+export class BuildingWiseCustomersState extends SearchPickerState<CustomerPickerSnapshot> {
+  private readonly place: BuildingWiseCustomersArgs;
 
   constructor(
     private readonly client: Pick<PickerClient, 'fetchBldgWiseCustomersList'>,
-    readonly buildingId: number,
-    readonly zoneTitle: string | null,
-    readonly buildingTitle: string | null,
+    place: BuildingWiseCustomersArgs,
   ) {
-    super();
+    super('Select Customer', 'Search Customer', place.zoneTitle, {
+      loading: true,
+      started: false,
+      customers: [],
+      error: null,
+    });
+    this.place = place;
   }
 
   get buildingLine(): string {
-    return `Building: ${textOrNull(this.buildingTitle)}`;
-  }
-
-  get zoneLine(): string {
-    return `Zone: ${textOrNull(this.zoneTitle)}`;
-  }
-
-  get snapshot(): CustomerPickerSnapshot {
-    return this.current;
+    return `Building: ${textOrNull(this.place.buildingTitle)}`;
   }
 
   /** Loads every customer of the building, unless no building is chosen. */
   open(): void {
     this.requests.open();
-    if (this.buildingId !== NO_BUILDING) this.load('');
+    if (this.place.buildingId !== NO_BUILDING) this.load('');
   }
 
   submitSearch(fieldText: string): void {
     this.load(fieldText);
   }
 
-  close(): void {
-    this.requests.close();
-  }
-
   private load(fieldText: string): void {
     this.update({ loading: true, started: true, error: null });
     const name = customerSearchName(fieldText);
     void this.requests.run(
-      () => this.client.fetchBldgWiseCustomersList(this.buildingId, name),
+      () => this.client.fetchBldgWiseCustomersList(this.place.buildingId, name),
       (result) =>
         this.update(
           result.kind === 'value'
@@ -81,10 +69,5 @@ export class BuildingWiseCustomersState extends Observable {
             : { loading: false, error: displayTextOf(result.error) },
         ),
     );
-  }
-
-  private update(change: Partial<CustomerPickerSnapshot>): void {
-    this.current = { ...this.current, ...change };
-    this.notify();
   }
 }

@@ -3,14 +3,16 @@
 // entries.
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { search } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useServices } from '../../app/services-context.ts';
 import { useScreen } from '../../navigation/screen-context.ts';
 import { useController, type ScreenLifecycle } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
-import { ResultView } from '../../ui/ResultView.tsx';
+import { FailureText, ResultView } from '../../ui/ResultView.tsx';
+import { ScreenHeader } from '../../ui/ScreenHeader.tsx';
 import type { FetchedListState } from './fetched-list-state.ts';
 import type { PickerEntry } from './picker-entries.ts';
+import type { SearchPickerLoad, SearchPickerState } from './search-picker-state.ts';
 import { pickerClient, type PickerClient } from './pickers-api.ts';
 import '../../ui/search-field.css';
 import './pickers.css';
@@ -108,5 +110,45 @@ export function FetchedEntries<T>({
     <ResultView result={result} pendingLabel={pendingLabel}>
       {(items) => <EntryList items={items} onChoose={(item) => screen.close(item)} {...list} />}
     </ResultView>
+  );
+}
+
+/**
+ * The building or customer picker: the state `create` makes, observed; its bar, what
+ * `above` draws between bar and search field, the search field, then what `progress`
+ * draws while a load runs, the failure's display text, or what `children` draw of the
+ * state, `choose` closing the picker with the record chosen.
+ */
+export function SearchPicker<P extends SearchPickerState<SearchPickerLoad>>({
+  create,
+  aside,
+  above,
+  progress,
+  children,
+}: {
+  create: (client: PickerClient) => P;
+  aside?: (picker: P) => ReactNode;
+  above?: (picker: P) => ReactNode;
+  progress: (state: P['state']) => ReactNode;
+  children: (state: P['state'], choose: (record: unknown) => void) => ReactNode;
+}) {
+  const screen = useScreen();
+  const picker = usePicker(create);
+  const state = useObservable(picker, (source) => source.state);
+  return (
+    <div className="picker-screen">
+      <ScreenHeader variant="close" title={picker.title} aside={aside?.(picker)} />
+      {above?.(picker)}
+      <PickerSearch label={picker.searchLabel} onSubmit={(text) => picker.submitSearch(text)} />
+      <main className="picker-body">
+        {state.loading ? (
+          progress(state)
+        ) : state.error !== null ? (
+          <FailureText text={state.error} />
+        ) : (
+          children(state, (record) => screen.close(record))
+        )}
+      </main>
+    </div>
   );
 }

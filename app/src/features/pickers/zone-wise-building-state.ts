@@ -1,42 +1,35 @@
 // The building picker: one fetch when it opens, then searches over the fetched list.
-import { textOrNull } from '@korvel/wire';
 import type { ZoneWiseBuildingModel } from '@korvel/wire/records/buildings-of-zone';
 import { displayTextOf } from '../../api/failures.ts';
-import { LatestRequest } from '../../state/latest-request.ts';
-import { Observable } from '../../state/observable.ts';
 import { filterBuildings } from './building-search.ts';
 import type { PickerClient } from './pickers-api.ts';
+import { SearchPickerState, type SearchPickerLoad } from './search-picker-state.ts';
 
-export interface BuildingPickerSnapshot {
-  readonly loading: boolean;
+export interface BuildingPickerSnapshot extends SearchPickerLoad {
   readonly full: readonly ZoneWiseBuildingModel[];
   readonly shown: readonly ZoneWiseBuildingModel[];
-  /** Display text of a failed fetch, shown in place of the list. */
-  readonly error: string | null;
 }
 
-export class ZoneWiseBuildingState extends Observable {
-  readonly title = 'Select Building';
-  readonly searchLabel = 'Search Building';
-  private current: BuildingPickerSnapshot = { loading: true, full: [], shown: [], error: null };
-  private readonly requests = new LatestRequest();
+/** What the building picker is opened with. */
+export interface ZoneWiseBuildingArgs {
+  readonly zoneId: number;
+  readonly zoneTitle: string | null;
+}
+
+export class ZoneWiseBuildingState extends SearchPickerState<BuildingPickerSnapshot> {
+  private readonly zoneId: number;
 
   constructor(
     private readonly client: Pick<PickerClient, 'fetchZonesWiseBlgList'>,
-    readonly zoneId: number,
-    readonly zoneTitle: string | null,
+    { zoneId, zoneTitle }: ZoneWiseBuildingArgs,
   ) {
-    super();
-  }
-
-  /** At the right of the title bar. */
-  get zoneLine(): string {
-    return `Zone: ${textOrNull(this.zoneTitle)}`;
-  }
-
-  /** Replaced, never changed, so it can be compared by identity between draws. */
-  get snapshot(): BuildingPickerSnapshot {
-    return this.current;
+    super('Select Building', 'Search Building', zoneTitle, {
+      loading: true,
+      full: [],
+      shown: [],
+      error: null,
+    });
+    this.zoneId = zoneId;
   }
 
   open(): void {
@@ -55,15 +48,6 @@ export class ZoneWiseBuildingState extends Observable {
 
   /** The keyboard's done action; typing alone filters nothing. */
   submitSearch(text: string): void {
-    this.update({ shown: filterBuildings(this.current.full, text) });
-  }
-
-  close(): void {
-    this.requests.close();
-  }
-
-  private update(change: Partial<BuildingPickerSnapshot>): void {
-    this.current = { ...this.current, ...change };
-    this.notify();
+    this.update({ shown: filterBuildings(this.state.full, text) });
   }
 }

@@ -73,7 +73,7 @@ export default function ZoneBldgSms() {
       closeScreen: () => latestScreen.current.close(),
     });
   });
-  const snapshot = useObservable(state, (source) => source.snapshot);
+  const snapshot = useObservable(state, (source) => source.state);
   const pickBuilding = (zoneId: number, zoneTitle: string | null) =>
     openZoneWiseBuilding(services.stack, zoneId, zoneTitle);
 

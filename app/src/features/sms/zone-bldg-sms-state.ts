@@ -3,7 +3,7 @@
 import type { ZoneWiseBuildingModel } from '@korvel/wire/records/buildings-of-zone';
 import type { ZoneModel } from '@korvel/wire/records/zones';
 import { ConnectivityFailure } from '../../api/failures.ts';
-import { Observable } from '../../state/observable.ts';
+import { StateHolder } from '../../state/state-holder.ts';
 import type { SmsClient } from './sms-api.ts';
 import {
   CLOSE_DELAY_MS,
@@ -34,8 +34,7 @@ export type Schedule = (run: () => void, delayMs: number) => void;
 
 const afterDelay: Schedule = (run, delayMs) => void setTimeout(run, delayMs);
 
-export class ZoneBldgSmsState extends Observable {
-  private current: SmsSnapshot = { ...NOTHING_CHOSEN, messageText: '', sending: false };
+export class ZoneBldgSmsState extends StateHolder<SmsSnapshot> {
   private isOpen = true;
 
   constructor(
@@ -43,19 +42,15 @@ export class ZoneBldgSmsState extends Observable {
     private readonly host: SmsScreenHost,
     private readonly schedule: Schedule = afterDelay,
   ) {
-    super();
-  }
-
-  get snapshot(): SmsSnapshot {
-    return this.current;
+    super({ ...NOTHING_CHOSEN, messageText: '', sending: false });
   }
 
   get zoneChosen(): boolean {
-    return this.current.zoneId !== NOT_CHOSEN;
+    return this.state.zoneId !== NOT_CHOSEN;
   }
 
   get buildingChosen(): boolean {
-    return this.current.buildingId !== NOT_CHOSEN;
+    return this.state.buildingId !== NOT_CHOSEN;
   }
 
   setMessageText(messageText: string): void {
@@ -77,7 +72,7 @@ export class ZoneBldgSmsState extends Observable {
       zoneTitle: string | null,
     ) => Promise<ZoneWiseBuildingModel | null | undefined>,
   ): Promise<void> {
-    const building = await pick(this.current.zoneId, this.current.zoneTitle);
+    const building = await pick(this.state.zoneId, this.state.zoneTitle);
     if (!this.isOpen || !building || building.bldId === null) return;
     this.update({ buildingId: building.bldId, buildingTitle: building.buildingTitle });
   }
@@ -87,7 +82,7 @@ export class ZoneBldgSmsState extends Observable {
   }
 
   clearBuilding(): void {
-    this.update(clearBuilding(this.current));
+    this.update(clearBuilding(this.state));
   }
 
   /**
@@ -96,7 +91,7 @@ export class ZoneBldgSmsState extends Observable {
    * whether or not the user confirmed.
    */
   async sendData(): Promise<void> {
-    const request = this.current;
+    const request = this.state;
     const refusal = smsRefusal(request, request.messageText);
     if (refusal !== null) {
       this.host.showMessage(refusal);
@@ -146,9 +141,8 @@ export class ZoneBldgSmsState extends Observable {
     this.host.closeScreen();
   }
 
-  private update(change: Partial<SmsSnapshot>): void {
+  protected override update(change: Partial<SmsSnapshot>): void {
     if (!this.isOpen) return;
-    this.current = { ...this.current, ...change };
-    this.notify();
+    super.update(change);
   }
 }

@@ -204,7 +204,7 @@ export default function UnpaidCustRPerson() {
     return new UnpaidCustRPersonState(unpaidClient(client.conventions, client));
   });
   const view = useObservable(state, (source) => source.view);
-  const fieldText = useObservable(state, (source) => source.snapshot.fieldText);
+  const fieldText = useObservable(state, (source) => source.state.fieldText);
   const reload = useCallback(() => state.loadData(), [state]);
 
   const body = view.body;
@@ -255,15 +255,14 @@ export default function UnpaidCustRPerson() {
             >
               <ion-icon slot="start" icon={search} aria-hidden="true" />
               {fieldText === '' ? null : (
-                <button
+                <IconButton
+                  plain
                   slot="end"
-                  type="button"
                   className="unpaid-clear"
-                  aria-label="Clear search"
+                  icon={closeCircle}
+                  label="Clear search"
                   onClick={() => state.clearSearch()}
-                >
-                  <ion-icon icon={closeCircle} aria-hidden="true" />
-                </button>
+                />
               )}
             </ion-input>
           </div>

@@ -4,7 +4,7 @@
 import type { UnpaidCustomerRPersonWiseModel } from '@korvel/wire/records/unpaid-customers';
 import { displayTextOf } from '../../api/failures.ts';
 import { LatestRequest } from '../../state/latest-request.ts';
-import { Observable } from '../../state/observable.ts';
+import { StateHolder } from '../../state/state-holder.ts';
 import type { UnpaidClient } from './unpaid-api.ts';
 import {
   ALL_PERSONS,
@@ -59,25 +59,20 @@ export interface UnpaidView {
 
 const NOTHING = new UnpaidList([]);
 
-export class UnpaidCustRPersonState extends Observable {
-  private current: UnpaidSnapshot = {
-    customers: null,
-    loading: true,
-    error: null,
-    selectedPerson: ALL_PERSONS,
-    fieldText: '',
-    searchText: '',
-  };
+export class UnpaidCustRPersonState extends StateHolder<UnpaidSnapshot> {
   private list = NOTHING;
   private readonly requests = new LatestRequest();
   private viewOf: { readonly snapshot: UnpaidSnapshot; readonly view: UnpaidView } | null = null;
 
   constructor(private readonly client: UnpaidClient) {
-    super();
-  }
-
-  get snapshot(): UnpaidSnapshot {
-    return this.current;
+    super({
+      customers: null,
+      loading: true,
+      error: null,
+      selectedPerson: ALL_PERSONS,
+      fieldText: '',
+      searchText: '',
+    });
   }
 
   /**
@@ -131,7 +126,7 @@ export class UnpaidCustRPersonState extends Observable {
   }
 
   _filteredCustomers(): readonly Customer[] {
-    return this.list.filtered(this.current.selectedPerson, this.current.searchText);
+    return this.list.filtered(this.state.selectedPerson, this.state.searchText);
   }
 
   _distinctRPersons(): readonly string[] {
@@ -148,14 +143,14 @@ export class UnpaidCustRPersonState extends Observable {
 
   /** Everything a draw needs; the same object until the state changes. */
   get view(): UnpaidView {
-    if (this.viewOf?.snapshot !== this.current) {
-      this.viewOf = { snapshot: this.current, view: this.buildView() };
+    if (this.viewOf?.snapshot !== this.state) {
+      this.viewOf = { snapshot: this.state, view: this.buildView() };
     }
     return this.viewOf.view;
   }
 
   private buildView(): UnpaidView {
-    const state = this.current;
+    const state = this.state;
     const filtered = this._filteredCustomers();
     const titleLine = unpaidTitleLine(state.loading, filtered.length, this.list.customers.length);
     if (state.loading) return { titleLine, body: { kind: 'loading' } };
@@ -178,9 +173,8 @@ export class UnpaidCustRPersonState extends Observable {
     };
   }
 
-  private update(change: Partial<UnpaidSnapshot>): void {
+  protected override update(change: Partial<UnpaidSnapshot>): void {
     if (!this.requests.isOpen) return;
-    this.current = { ...this.current, ...change };
-    this.notify();
+    super.update(change);
   }
 }

@@ -15,10 +15,11 @@ export interface ScreenMessage {
   readonly text: string;
 }
 
-function messageBar(text: string) {
+function messageBar(text: string, durationMs?: number) {
   return toastController.create({
     message: text,
     position: 'bottom',
+    ...(durationMs === undefined ? {} : { duration: durationMs }),
     buttons: [{ text: INFO_ACTION, role: 'cancel' }],
   });
 }
@@ -38,24 +39,27 @@ export function useMessageBar(
 }
 
 /**
- * Shows each text given in a bar of its own that stays until "Info" closes it, also after
- * the screen that showed it has gone (as an outcome that arrives just before the screen
- * closes); a newer text takes the place of the one before.
+ * Shows each text given in a bar of its own that stays until "Info" closes it (or its
+ * display time is up), also after the screen that showed it has gone (as an outcome that
+ * arrives just before the screen closes); a newer text takes the place of the one before.
  */
-export function useLastingMessageBar(): (text: string) => void {
+export function useLastingMessageBar(durationMs?: number): (text: string) => void {
   const shown = useRef<HTMLIonToastElement | null>(null);
   const latest = useRef(0);
-  return useCallback((text: string) => {
-    const ticket = ++latest.current;
-    void shown.current?.dismiss();
-    shown.current = null;
-    void messageBar(text).then(async (toast) => {
-      if (ticket !== latest.current) {
-        toast.remove();
-        return;
-      }
-      shown.current = toast;
-      await toast.present();
-    });
-  }, []);
+  return useCallback(
+    (text: string) => {
+      const ticket = ++latest.current;
+      void shown.current?.dismiss();
+      shown.current = null;
+      void messageBar(text, durationMs).then(async (toast) => {
+        if (ticket !== latest.current) {
+          toast.remove();
+          return;
+        }
+        shown.current = toast;
+        await toast.present();
+      });
+    },
+    [durationMs],
+  );
 }

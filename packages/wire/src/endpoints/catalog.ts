@@ -4,13 +4,15 @@
 import type { AnyEndpoint } from '../endpoint.ts';
 import * as api from './api.ts';
 import * as korvel from './korvel.ts';
+import * as reports from './korvel-reports.ts';
 import * as complain from './kv-complain.ts';
 import * as complaints from './kv-complain-complaints.ts';
+import * as chat from './kv-complain-chat.ts';
+import * as purchase from './kv-sale-purchase.ts';
+import * as payments from './kv-payments.ts';
 
 /** Defined for the app already, served once uploads are stored. */
 const NOT_YET_SERVED: ReadonlySet<AnyEndpoint> = new Set<AnyEndpoint>([complaints.SaveFile]);
-import * as chat from './kv-complain-chat.ts';
-import * as purchase from './kv-sale-purchase.ts';
 
 function endpointsOf(module: Readonly<Record<string, unknown>>): AnyEndpoint[] {
   return Object.values(module).filter(
@@ -30,4 +32,6 @@ export const SERVED_ENDPOINTS: readonly AnyEndpoint[] = [
   complaints,
   chat,
   purchase,
+  payments,
+  reports,
 ].flatMap(endpointsOf);

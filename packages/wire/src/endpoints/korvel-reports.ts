@@ -23,6 +23,7 @@ export const RPersonColection = defineEndpoint({
   path: 'RPersonColection',
   query: [
     textParam('rPerson', 100, {
+      identity: 'rPersonName',
       sentinels: [{ value: ALL_PERSONS, meaning: 'every recovery person' }],
       description: "the caller's recovery person name, or -All-",
     }),
@@ -54,7 +55,10 @@ export const GetUnpaidOrFreeCustomers = defineEndpoint({
   path: 'getUnpaidOrFreeCustomers',
   query: [
     integerParam('zoneId', { min: 1 }),
-    textParam('vType', 1, { description: '"U" for unpaid customers, "F" for free ones' }),
+    textParam('vType', 1, {
+      description: '"U" for unpaid customers, "F" for free ones',
+      example: 'U',
+    }),
     billMonth('bMasterId'),
   ],
   reply: recordsReply(UnpaidOrFreeCustomersModel),

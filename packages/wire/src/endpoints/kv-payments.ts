@@ -60,16 +60,14 @@ export const GetMobilePayments = defineEndpoint({
   summary: 'The payments of the month that are not removed, with who holds each one now.',
 });
 
-/**
- * The query must begin "?&": the address is `getPaymentReceiver?&loginId=<login>`.
- * `addressOf` writes `getPaymentReceiver?loginId=<login>`; the server reads both alike.
- */
+/** The app has always written this query with "?&": `getPaymentReceiver?&loginId=<login>`. */
 export const GetPaymentReceiver = defineEndpoint({
   name: 'fetchPaymentReceiver',
   method: 'GET',
   controller: 'KVPayments',
   path: 'getPaymentReceiver',
   query: [loginOf('loginId')],
+  queryLead: '?&',
   reply: valueReply(firstRecordOf(IsPaymentReceiver)),
   summary: 'Whether the signed-in user may remove payments (one element).',
 });
@@ -139,10 +137,14 @@ export const SaveAndGetMobilePayments = defineEndpoint({
     textParam('slipNo', 50, { sentinels: [{ value: '-', meaning: 'no slip number' }] }),
     textParam('amount', AMOUNT_TEXT_MAX_LENGTH, {
       description: 'whole rupees, digits only as typed (leading zeros kept), 1 to 10,00,000',
+      example: '12500',
     }),
     loginOf('loginid'),
     billMonth('billMasterId'),
-    textParam('pDate', 30, { description: 'payment date-time, "yyyy-MM-dd HH:mm:ss.SSS"' }),
+    textParam('pDate', 30, {
+      description: 'payment date-time, "yyyy-MM-dd HH:mm:ss.SSS"',
+      example: '2024-05-01 14:03:27.000',
+    }),
   ],
   reply: valueReply(firstRecordOf(ViewPaymentsModel)),
   statuses: REFUSING,

@@ -3,6 +3,7 @@
 import type { BillingTables } from './billing.ts';
 import type { ChatTables } from './chat.ts';
 import type { ComplaintTables } from './complaints.ts';
+import type { PaymentTables } from './payments.ts';
 import type { PlaceTables } from './places.ts';
 import type { PurchaseTables } from './purchase.ts';
 import type { SequenceTables } from './sequences.ts';
@@ -13,6 +14,7 @@ export type * from './billing.ts';
 export type * from './chat.ts';
 export type * from './columns.ts';
 export type * from './complaints.ts';
+export type * from './payments.ts';
 export type * from './places.ts';
 export type * from './purchase.ts';
 export type * from './sequences.ts';
@@ -28,4 +30,5 @@ export interface Database
     SmsTables,
     SequenceTables,
     PurchaseTables,
-    ChatTables {}
+    ChatTables,
+    PaymentTables {}

@@ -1,6 +1,10 @@
 // Table types of the SMS outbox: one row per SMS request, with what the gateway made of it.
+import type { Generated } from 'kysely';
 
 export type SmsOutboxStatus = 'queued' | 'submitted' | 'failed';
+
+/** A message to the customers of a place, or a reminder to one unpaid customer. */
+export type SmsOutboxKind = 'zone-building' | 'unpaid-reminder';
 
 export interface SmsOutboxTable {
   /** A random UUID. */
@@ -21,6 +25,9 @@ export interface SmsOutboxTable {
   requested_at: string;
   status: SmsOutboxStatus;
   status_at: string;
+  kind: Generated<SmsOutboxKind>;
+  /** The one customer a reminder is for; null for a message to a place. */
+  customer_id: Generated<number | null>;
 }
 
 export interface SmsTables {

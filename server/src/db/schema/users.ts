@@ -1,4 +1,5 @@
 // Table types of the staff: accounts, their menus and sign-in tokens.
+import type { Generated } from 'kysely';
 import type { Flag } from './columns.ts';
 
 export interface UsersTable {
@@ -11,6 +12,8 @@ export interface UsersTable {
   is_r_person: Flag;
   recovery_person_id: number | null;
   is_received_payment_admin: number;
+  /** May receive and remove handed-in payments. */
+  is_payment_receiver: Generated<Flag>;
   /** scrypt with its parameters, see auth/passwords.ts. */
   password_hash: string;
   is_active: Flag;

@@ -6,7 +6,12 @@ import { ledgerRoutes } from './ledger-routes.ts';
 import { paymentRoutes } from './payment-routes.ts';
 import { billReadRoutes } from './read-routes.ts';
 
-export { insertBillingMonths } from './months.ts';
+export {
+  findBillingMonth,
+  findDefaultBillingMonth,
+  insertBillingMonths,
+  type BillingMonth,
+} from './months.ts';
 export { seedBilling } from './seed.ts';
 export { planBillingMonths } from './seed-months.ts';
 

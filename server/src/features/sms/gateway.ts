@@ -14,6 +14,8 @@ export interface SmsMessage {
   readonly size: SmsSize;
   readonly recipients: number;
   readonly requestedBy: string;
+  /** The one customer a reminder goes to; unset for a message to a place. */
+  readonly customerId?: number;
 }
 
 export interface SmsGateway {
@@ -29,6 +31,7 @@ export function loggingSmsGateway(log: FastifyBaseLogger): SmsGateway {
           smsRequest: message.requestId,
           zoneId: message.zoneId,
           buildingId: message.buildingId,
+          customerId: message.customerId,
           recipients: message.recipients,
           encoding: message.size.encoding,
           segments: message.size.segments,

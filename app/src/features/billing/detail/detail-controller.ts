@@ -7,7 +7,7 @@ import type { BillingMaster } from '@korvel/wire/records/billing-master';
 import { GeneralFailure } from '../../../api/failures.ts';
 import type { BillingClient } from '../api.ts';
 import { LatestRequest, PENDING, valueResult, type Result } from '../../../state/latest-request.ts';
-import { Observable } from '../../../state/observable.ts';
+import { StateHolder } from '../../../state/state-holder.ts';
 import {
   INITIAL_DETAIL_QUERY,
   chooseBuilding,
@@ -52,17 +52,7 @@ export interface DetailState {
 
 type FetchMode = 'replace' | 'keep';
 
-export class DetailController extends Observable {
-  private current: DetailState = {
-    query: INITIAL_DETAIL_QUERY,
-    searchField: '',
-    customers: PENDING,
-    shown: [],
-    refreshing: false,
-    buildingsLoading: true,
-    buildings: [],
-    replyId: 0,
-  };
+export class DetailController extends StateHolder<DetailState> {
   private readonly listRequest = new LatestRequest();
   private readonly buildingRequest = new LatestRequest();
   private isOpen = false;
@@ -71,11 +61,16 @@ export class DetailController extends Observable {
     readonly month: BillingMaster,
     private readonly deps: DetailDeps,
   ) {
-    super();
-  }
-
-  get state(): DetailState {
-    return this.current;
+    super({
+      query: INITIAL_DETAIL_QUERY,
+      searchField: '',
+      customers: PENDING,
+      shown: [],
+      refreshing: false,
+      buildingsLoading: true,
+      buildings: [],
+      replyId: 0,
+    });
   }
 
   open(): void {
@@ -94,21 +89,21 @@ export class DetailController extends Observable {
   }
 
   chooseBuilding(building: BuildingsModel): void {
-    this.changeQuery(chooseBuilding(this.current.query, building));
+    this.changeQuery(chooseBuilding(this.state.query, building));
   }
 
   /** Every change of the search dialog's field searches at once. */
   typeSearch(fieldText: string): void {
     this.update({ searchField: fieldText });
-    this.changeQuery(typeSearch(this.current.query, fieldText));
+    this.changeQuery(typeSearch(this.state.query, fieldText));
   }
 
   confirmSearch(): void {
-    this.changeQuery(confirmSearch(this.current.query));
+    this.changeQuery(confirmSearch(this.state.query));
   }
 
   chooseStatusFilter(filter: StatusFilter): void {
-    this.changeQuery(chooseStatusFilter(this.current.query, filter));
+    this.changeQuery(chooseStatusFilter(this.state.query, filter));
   }
 
   /**
@@ -146,7 +141,7 @@ export class DetailController extends Observable {
   }
 
   private changeQuery(query: DetailQuery): void {
-    const before = this.current.query;
+    const before = this.state.query;
     if (
       query.buildingId === before.buildingId &&
       query.searchText === before.searchText &&
@@ -171,8 +166,8 @@ export class DetailController extends Observable {
   }
 
   private fetchList(mode: FetchMode): Promise<void> {
-    const args = detailFetchArgs(this.month, this.current.query);
-    const keep = mode === 'keep' && this.current.customers.kind === 'value';
+    const args = detailFetchArgs(this.month, this.state.query);
+    const keep = mode === 'keep' && this.state.customers.kind === 'value';
     this.update(keep ? { refreshing: true } : { customers: PENDING, shown: [], refreshing: false });
     return this.listRequest.run(
       () =>
@@ -187,9 +182,9 @@ export class DetailController extends Observable {
         this.deps.mark(REPLY_MARK);
         this.update({
           customers: result,
-          shown: filterCustomers(result.value, this.current.query.statusFilter),
+          shown: filterCustomers(result.value, this.state.query.statusFilter),
           refreshing: false,
-          replyId: this.current.replyId + 1,
+          replyId: this.state.replyId + 1,
         });
       },
     );
@@ -198,20 +193,15 @@ export class DetailController extends Observable {
   /** The customer's record with its new paid total, in place of the old one in the list. */
   private setRecovery(customer: BillingDetailModel, recovery: number | null): BillingDetailModel {
     const updated = { ...customer, recovery };
-    const list = this.current.customers;
+    const list = this.state.customers;
     if (list.kind === 'value') {
       const value = list.value.map((listed) => (sameBill(listed, customer) ? updated : listed));
       this.update({
         customers: valueResult(value),
-        shown: filterCustomers(value, this.current.query.statusFilter),
+        shown: filterCustomers(value, this.state.query.statusFilter),
       });
     }
     return updated;
-  }
-
-  private update(change: Partial<DetailState>): void {
-    this.current = { ...this.current, ...change };
-    this.notify();
   }
 }
 

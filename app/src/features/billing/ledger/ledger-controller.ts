@@ -3,7 +3,7 @@
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { ViewSaleOrderModel } from '@korvel/wire/records/ledger-sale-order';
 import { LatestRequest, PENDING, type Result } from '../../../state/latest-request.ts';
-import { Observable } from '../../../state/observable.ts';
+import { StateHolder } from '../../../state/state-holder.ts';
 import { loadCustomerLedgers, type CustomerLedgers, type LedgerFetchers } from './ledger-load.ts';
 import { saleOrderDialog, type SaleOrderDialog } from './sale-order-dialog.ts';
 
@@ -17,8 +17,7 @@ export interface LedgerState {
   readonly saleOrder: SaleOrderDialog | null;
 }
 
-export class LedgerController extends Observable {
-  private current: LedgerState = { ledgers: PENDING, saleOrder: null };
+export class LedgerController extends StateHolder<LedgerState> {
   private readonly ledgerRequest = new LatestRequest();
   private readonly saleOrderRequest = new LatestRequest();
 
@@ -26,11 +25,7 @@ export class LedgerController extends Observable {
     private readonly customer: Pick<BillingDetailModel, 'custOrDealerId'>,
     private readonly deps: LedgerDeps,
   ) {
-    super();
-  }
-
-  get state(): LedgerState {
-    return this.current;
+    super({ ledgers: PENDING, saleOrder: null });
   }
 
   /** The screen opened (again): loads both ledgers. */
@@ -66,10 +61,5 @@ export class LedgerController extends Observable {
   close(): void {
     this.ledgerRequest.close();
     this.saleOrderRequest.close();
-  }
-
-  private update(change: Partial<LedgerState>): void {
-    this.current = { ...this.current, ...change };
-    this.notify();
   }
 }

@@ -9,6 +9,7 @@ import { useObservable } from '../../../state/use-observable.ts';
 import { openScreen, type BillingScreens } from '../screen-types.ts';
 import { CustomerCard } from '../shared/CustomerCard.tsx';
 import { readRPerson } from '../shared/session-values.ts';
+import { IconButton } from '../../../ui/IconButton.tsx';
 import { useConfirm } from '../../../ui/ionic/confirm.ts';
 import { useMessageBar } from '../../../ui/ionic/message-bar.ts';
 import { Badge, Box, Field, SheetScreen } from '../shared/ui.tsx';
@@ -163,14 +164,13 @@ export default function PaymentSheet({
         </div>
 
         <div className="payment-buttons">
-          <button
-            type="button"
+          <IconButton
+            plain
             className="payment-button payment-button--fill"
-            aria-label="Fill outstanding total"
+            icon={cashOutline}
+            label="Fill outstanding total"
             onClick={() => controller.fillOutstanding()}
-          >
-            <ion-icon icon={cashOutline} aria-hidden="true" />
-          </button>
+          />
           {state.busy ? (
             <span className="payment-button payment-button--busy">{spinner}</span>
           ) : (

@@ -3,7 +3,7 @@
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { BillingMaster } from '@korvel/wire/records/billing-master';
 import { displayTextOf } from '../../../api/failures.ts';
-import { Observable } from '../../../state/observable.ts';
+import { StateHolder } from '../../../state/state-holder.ts';
 import type { ScreenMessage } from '../../../ui/ionic/message-bar.ts';
 import type { ComplaintRequest, SavePaymentRequest } from '../api.ts';
 import {
@@ -33,8 +33,7 @@ export interface PaymentSheetState {
   readonly canComplain: boolean;
 }
 
-export class PaymentSheetController extends Observable {
-  private current: PaymentSheetState;
+export class PaymentSheetController extends StateHolder<PaymentSheetState> {
   private nextMessageId = 1;
   private isOpen = true;
 
@@ -43,18 +42,13 @@ export class PaymentSheetController extends Observable {
     month: Pick<BillingMaster, 'billingDate'>,
     private readonly deps: PaymentSheetDeps,
   ) {
-    super();
-    this.current = {
+    super({
       customer,
       fields: initialEntryFields(month),
       busy: false,
       message: null,
       canComplain: standardComplaint(customer) !== null,
-    };
-  }
-
-  get state(): PaymentSheetState {
-    return this.current;
+    });
   }
 
   open(): void {
@@ -67,12 +61,12 @@ export class PaymentSheetController extends Observable {
   }
 
   setField(name: keyof EntryFields, value: string): void {
-    this.update({ fields: { ...this.current.fields, [name]: value } });
+    this.update({ fields: { ...this.state.fields, [name]: value } });
   }
 
   /** The green button: the outstanding total, rounded once (negative when paid ahead). */
   fillOutstanding(): void {
-    this.setField('amount', outstandingAmountText(this.current.customer));
+    this.setField('amount', outstandingAmountText(this.state.customer));
   }
 
   /**
@@ -80,18 +74,18 @@ export class PaymentSheetController extends Observable {
    * stays open (amount refused, save refused, server unreachable, or a save running).
    */
   async save(): Promise<number | null> {
-    if (this.current.busy) return null;
+    if (this.state.busy) return null;
     this.update({ busy: true });
     try {
       const outcome = await savePaymentFlow(
         this.deps,
-        this.current.customer,
-        this.current.fields,
+        this.state.customer,
+        this.state.fields,
         this.deps.rPerson(),
       );
       this.setField('amount', outcome.amountField);
       if (outcome.kind === 'saved') {
-        this.update({ customer: { ...this.current.customer, recovery: outcome.recovery } });
+        this.update({ customer: { ...this.state.customer, recovery: outcome.recovery } });
         return outcome.recovery;
       }
       if (outcome.kind === 'notSaved') this.show(outcome.message);
@@ -106,10 +100,10 @@ export class PaymentSheetController extends Observable {
 
   /** "+ Complain": asks, registers, and says how it went. */
   async registerComplaint(): Promise<void> {
-    if (this.current.busy) return;
+    if (this.state.busy) return;
     this.update({ busy: true });
     try {
-      const outcome = await registerComplaintFlow(this.deps, this.current.customer);
+      const outcome = await registerComplaintFlow(this.deps, this.state.customer);
       if (outcome.kind === 'answered') this.show(outcome.message);
     } finally {
       this.update({ busy: false });
@@ -118,23 +112,18 @@ export class PaymentSheetController extends Observable {
 
   /** The payments screen closed with the customer's paid total; nothing after a back. */
   paymentsReturned(result: number | undefined): void {
-    const recovery = paidTotalAfterPayments(this.current.customer.recovery, result);
-    if (recovery !== this.current.customer.recovery) {
-      this.update({ customer: { ...this.current.customer, recovery } });
+    const recovery = paidTotalAfterPayments(this.state.customer.recovery, result);
+    if (recovery !== this.state.customer.recovery) {
+      this.update({ customer: { ...this.state.customer, recovery } });
     }
   }
 
   messageDismissed(id: number): void {
-    if (this.current.message?.id === id) this.update({ message: null });
+    if (this.state.message?.id === id) this.update({ message: null });
   }
 
   private show(text: string): void {
     if (!this.isOpen) return;
     this.update({ message: { id: this.nextMessageId++, text } });
-  }
-
-  private update(change: Partial<PaymentSheetState>): void {
-    this.current = { ...this.current, ...change };
-    this.notify();
   }
 }

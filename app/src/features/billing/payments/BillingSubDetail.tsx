@@ -4,9 +4,11 @@ import type { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-det
 import { useServices } from '../../../app/services-context.ts';
 import { useScreen } from '../../../navigation/screen-context.ts';
 import { useObservable } from '../../../state/use-observable.ts';
+import { IconButton } from '../../../ui/IconButton.tsx';
 import { ResultView } from '../../../ui/ResultView.tsx';
 import { useConfirm } from '../../../ui/ionic/confirm.ts';
 import { openScreen, type BillingScreens } from '../screen-types.ts';
+import type { BillingColour } from '../shared/colours.ts';
 import { Box, SheetScreen, paint } from '../shared/ui.tsx';
 import { useBillingController } from '../shared/use-billing-controller.ts';
 import { CustomerCard } from '../shared/CustomerCard.tsx';
@@ -16,6 +18,20 @@ import { PaymentsController } from './payments-controller.ts';
 import { billSummaryText, slipText } from './share-texts.ts';
 import { shareOnWhatsApp } from '../shared/whatsapp-share.ts';
 import './payments.css';
+
+function RoundButton({
+  colour,
+  ...button
+}: {
+  colour: BillingColour;
+  icon: string;
+  label: string;
+  onClick: () => void;
+}) {
+  return (
+    <IconButton plain className="round-button" style={{ background: paint(colour) }} {...button} />
+  );
+}
 
 function PaymentCardView({
   payment,
@@ -46,35 +62,16 @@ function PaymentCardView({
       <div className="payment-card-row payment-card-row--top">
         <p className="payment-card-text">{card.textBlock}</p>
         <div className="payment-card-actions">
-          <button
-            type="button"
-            className="round-button"
-            style={{ background: paint('blue') }}
-            aria-label="Print receipt"
-            onClick={onPrint}
-          >
-            <ion-icon icon={printOutline} aria-hidden="true" />
-          </button>
+          <RoundButton colour="blue" icon={printOutline} label="Print receipt" onClick={onPrint} />
           {card.canDelete ? (
-            <button
-              type="button"
-              className="round-button"
-              style={{ background: paint('red') }}
-              aria-label="Delete payment"
+            <RoundButton
+              colour="red"
+              icon={trashOutline}
+              label="Delete payment"
               onClick={onDelete}
-            >
-              <ion-icon icon={trashOutline} aria-hidden="true" />
-            </button>
+            />
           ) : null}
-          <button
-            type="button"
-            className="round-button"
-            style={{ background: paint('green') }}
-            aria-label="Share slip"
-            onClick={onShare}
-          >
-            <ion-icon icon={logoWhatsapp} aria-hidden="true" />
-          </button>
+          <RoundButton colour="green" icon={logoWhatsapp} label="Share slip" onClick={onShare} />
         </div>
       </div>
     </li>

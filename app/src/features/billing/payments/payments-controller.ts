@@ -3,7 +3,7 @@
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
 import { LatestRequest, PENDING, type Result } from '../../../state/latest-request.ts';
-import { Observable } from '../../../state/observable.ts';
+import { StateHolder } from '../../../state/state-holder.ts';
 import type { PaymentsMode } from './payment-card.ts';
 import type { Confirm } from '../../../ui/ionic/confirm.ts';
 import { deletePaymentFlow } from './delete-payment.ts';
@@ -21,8 +21,7 @@ export interface PaymentsState {
   readonly payments: Result<readonly BillingSubDetailModel[]>;
 }
 
-export class PaymentsController extends Observable {
-  private current: PaymentsState;
+export class PaymentsController extends StateHolder<PaymentsState> {
   private readonly requests = new LatestRequest();
 
   constructor(
@@ -30,17 +29,12 @@ export class PaymentsController extends Observable {
     readonly mode: PaymentsMode,
     private readonly deps: PaymentsDeps,
   ) {
-    super();
-    this.current = { customer, payments: PENDING };
-  }
-
-  get state(): PaymentsState {
-    return this.current;
+    super({ customer, payments: PENDING });
   }
 
   /** What the close button hands back: the paid total after the deletions made here. */
   get paidTotal(): number | null {
-    return this.current.customer.recovery;
+    return this.state.customer.recovery;
   }
 
   /** The screen opened (again): fetches the payments. */
@@ -51,7 +45,7 @@ export class PaymentsController extends Observable {
 
   load(): Promise<void> {
     this.update({ payments: PENDING });
-    const id = billIdOf(this.current.customer);
+    const id = billIdOf(this.state.customer);
     return this.requests.run(
       () =>
         id === null ? Promise.reject(new GeneralFailure()) : this.deps.fetchBillingSubDetail(id),
@@ -62,18 +56,13 @@ export class PaymentsController extends Observable {
   /** Asks, deletes, and lowers the paid total by the payment's amount; only in mode 1. */
   async delete(payment: BillingSubDetailModel): Promise<void> {
     if (this.mode !== 1) return;
-    const outcome = await deletePaymentFlow(this.deps, this.current.customer, payment);
+    const outcome = await deletePaymentFlow(this.deps, this.state.customer, payment);
     if (outcome.kind !== 'deleted') return;
-    this.update({ customer: { ...this.current.customer, recovery: outcome.recovery } });
+    this.update({ customer: { ...this.state.customer, recovery: outcome.recovery } });
     await this.load();
   }
 
   close(): void {
     this.requests.close();
-  }
-
-  private update(change: Partial<PaymentsState>): void {
-    this.current = { ...this.current, ...change };
-    this.notify();
   }
 }

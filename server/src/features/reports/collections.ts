@@ -1,0 +1,210 @@
+// What was collected from customers, read from the recorded facts only: a month's
+// collection is the live (not deleted) payments against that month's bills, attributed
+// to the recovery person who received each one, and placed in the zone of the building
+// the bill was made for. Amounts in paisa.
+import { sql, type Kysely } from 'kysely';
+import { toNumber } from '../../db/connection.ts';
+import type { Database } from '../../db/schema/index.ts';
+
+/** The day of a stored wall-clock date-time, "2026-12-05". */
+const dayOf = sql<string>`substr(p.dated, 1, 10)`;
+/** A payment without a recovery person still has the name it was received under. */
+const personName = sql<string>`coalesce(rp.name, p.recovery_person)`;
+
+function livePaymentsOf(db: Kysely<Database>, monthId: number) {
+  return db
+    .selectFrom('payments as p')
+    .innerJoin('bills as b', 'b.id', 'p.bill_id')
+    .where('b.billing_month_id', '=', monthId)
+    .where('p.deleted_at', 'is', null);
+}
+
+export interface DayCollection {
+  readonly day: string;
+  readonly personId: number | null;
+  readonly person: string;
+  readonly paisa: number;
+  readonly entries: number;
+}
+
+/** Each person's collection day by day, newest day first; one person's or everyone's. */
+export async function dayCollections(
+  db: Kysely<Database>,
+  monthId: number,
+  personId: number | null,
+): Promise<DayCollection[]> {
+  const rows = await livePaymentsOf(db, monthId)
+    .leftJoin('recovery_persons as rp', 'rp.id', 'p.recovery_person_id')
+    .select((eb) => [
+      dayOf.as('day'),
+      'p.recovery_person_id',
+      personName.as('person'),
+      eb.fn.sum<number | string>('p.amount').as('paisa'),
+      eb.fn.countAll<number | string>().as('entries'),
+    ])
+    .$if(personId !== null, (qb) => qb.where('p.recovery_person_id', '=', personId))
+    .groupBy([dayOf, 'p.recovery_person_id', personName])
+    .orderBy('day', 'desc')
+    .orderBy('person')
+    .execute();
+  return rows.map((row) => ({
+    day: row.day,
+    personId: row.recovery_person_id,
+    person: row.person,
+    paisa: toNumber(row.paisa),
+    entries: toNumber(row.entries),
+  }));
+}
+
+/** Each person's collection in the month, field and office together. */
+export async function personCollections(
+  db: Kysely<Database>,
+  monthId: number,
+): Promise<Map<number | null, number>> {
+  const rows = await livePaymentsOf(db, monthId)
+    .select((eb) => ['p.recovery_person_id', eb.fn.sum<number | string>('p.amount').as('paisa')])
+    .groupBy('p.recovery_person_id')
+    .execute();
+  return new Map(rows.map((row) => [row.recovery_person_id, toNumber(row.paisa)]));
+}
+
+export interface ZoneCollection {
+  readonly zoneId: number;
+  readonly personId: number | null;
+  readonly isOffice: boolean;
+  readonly paisa: number;
+  readonly entries: number;
+}
+
+/** The month's collection per zone, person, and field or office. */
+export async function zoneCollections(
+  db: Kysely<Database>,
+  monthId: number,
+): Promise<ZoneCollection[]> {
+  const rows = await livePaymentsOf(db, monthId)
+    .innerJoin('buildings as bd', 'bd.id', 'b.building_id')
+    .select((eb) => [
+      'bd.zone_id',
+      'p.recovery_person_id',
+      'p.is_office',
+      eb.fn.sum<number | string>('p.amount').as('paisa'),
+      eb.fn.countAll<number | string>().as('entries'),
+    ])
+    .groupBy(['bd.zone_id', 'p.recovery_person_id', 'p.is_office'])
+    .execute();
+  return rows.map((row) => ({
+    zoneId: row.zone_id,
+    personId: row.recovery_person_id,
+    isOffice: row.is_office === 1,
+    paisa: toNumber(row.paisa),
+    entries: toNumber(row.entries),
+  }));
+}
+
+export interface ZoneDues {
+  readonly zoneId: number;
+  /** The collector the buildings are assigned to; null for buildings without one. */
+  readonly personId: number | null;
+  readonly oldBalance: number;
+  readonly charges: number;
+  readonly unpaid: number;
+}
+
+/** The month's bills per zone and assigned collector: what was owed and how many are unpaid. */
+export async function zoneDues(db: Kysely<Database>, monthId: number): Promise<ZoneDues[]> {
+  const rows = await db
+    .selectFrom('bills as b')
+    .innerJoin('buildings as bd', 'bd.id', 'b.building_id')
+    .select((eb) => [
+      'bd.zone_id',
+      'bd.recovery_person_id',
+      eb.fn.sum<number | string>('b.old_balance').as('old_balance'),
+      eb.fn.sum<number | string>('b.charges').as('charges'),
+      eb.fn
+        .sum<number | string>(eb.case().when('b.is_completed', '=', 0).then(1).else(0).end())
+        .as('unpaid'),
+    ])
+    .where('b.billing_month_id', '=', monthId)
+    .groupBy(['bd.zone_id', 'bd.recovery_person_id'])
+    .execute();
+  return rows.map((row) => ({
+    zoneId: row.zone_id,
+    personId: row.recovery_person_id,
+    oldBalance: toNumber(row.old_balance),
+    charges: toNumber(row.charges),
+    unpaid: toNumber(row.unpaid),
+  }));
+}
+
+export interface CollectionEntry {
+  readonly customerId: number;
+  readonly username: string;
+  readonly fullName: string;
+  readonly cnic: string | null;
+  readonly address: string | null;
+  readonly flatNo: string | null;
+  readonly zone: string;
+  readonly building: string;
+  /** The collector of the customer's building. */
+  readonly buildingCollector: string | null;
+  /** What the customer pays a month, TV included. */
+  readonly monthlyPaisa: number;
+  readonly paisa: number;
+  readonly dated: string;
+  readonly isOffice: number;
+  readonly isOnline: number;
+  readonly createdBy: string;
+}
+
+/** Every collection received under one person in the month, newest first. */
+export async function collectionEntries(
+  db: Kysely<Database>,
+  monthId: number,
+  personId: number,
+): Promise<CollectionEntry[]> {
+  const rows = await livePaymentsOf(db, monthId)
+    .innerJoin('customers as c', 'c.id', 'b.customer_id')
+    .innerJoin('buildings as bd', 'bd.id', 'b.building_id')
+    .innerJoin('zones as z', 'z.id', 'bd.zone_id')
+    .leftJoin('recovery_persons as brp', 'brp.id', 'bd.recovery_person_id')
+    .innerJoin('users as u', 'u.id', 'p.created_by')
+    .select([
+      'c.id',
+      'c.username',
+      'c.full_name',
+      'c.cnic',
+      'c.address',
+      'c.flat_no',
+      'z.name as zone',
+      'bd.name as building',
+      'brp.name as building_collector',
+      'c.charges',
+      'c.tv_charges',
+      'p.amount',
+      'p.dated',
+      'p.is_office',
+      'c.online_customer',
+      'u.login_id',
+    ])
+    .where('p.recovery_person_id', '=', personId)
+    .orderBy('p.dated', 'desc')
+    .orderBy('p.id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    customerId: row.id,
+    username: row.username,
+    fullName: row.full_name,
+    cnic: row.cnic,
+    address: row.address,
+    flatNo: row.flat_no,
+    zone: row.zone,
+    building: row.building,
+    buildingCollector: row.building_collector,
+    monthlyPaisa: toNumber(row.charges) + toNumber(row.tv_charges),
+    paisa: toNumber(row.amount),
+    dated: row.dated,
+    isOffice: row.is_office,
+    isOnline: row.online_customer,
+    createdBy: row.login_id,
+  }));
+}

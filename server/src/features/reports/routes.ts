@@ -1,0 +1,145 @@
+// The collection reports: by person and by zone, the billing summary, the payments report,
+// the collection log of a person, and the unpaid and free customers of a zone with their
+// SMS reminders. Every figure is summed from the recorded payments, bills and hand-overs
+// when asked for; nothing is kept apart.
+import * as reports from '@korvel/wire/endpoints/korvel-reports';
+import * as payments from '@korvel/wire/endpoints/kv-payments';
+import { BillingCollectionUserLogModel } from '@korvel/wire/records/billing-collection-user-log';
+import { RPTBillingSummaryModel } from '@korvel/wire/records/rpt-billing-summary';
+import { RptViewPaymentsModel } from '@korvel/wire/records/rpt-view-payments';
+import { RPersonCollectionModel } from '@korvel/wire/records/rperson-collection';
+import {
+  FREE_KIND,
+  UNPAID_KIND,
+  UnpaidOrFreeCustomersModel,
+} from '@korvel/wire/records/unpaid-or-free-customers';
+import { ZoneRPersonCollectionModel } from '@korvel/wire/records/zone-rperson-collection';
+import { identityOf } from '../../auth/identity.ts';
+import type { AppContext } from '../../context.ts';
+import { HttpError } from '../../http/errors.ts';
+import { sendDone, sendRecords } from '../../http/replies.ts';
+import { route, type Route } from '../../http/route.ts';
+import { findDefaultBillingMonth } from '../billing/index.ts';
+import { assertOpen, resolveMonth } from '../payments/index.ts';
+import { findZone } from '../places/index.ts';
+import type { SmsGateway } from '../sms/index.ts';
+import { collectionEntries, dayCollections, personCollections } from './collections.ts';
+import { freeCustomers, unpaidCustomers } from './customers.ts';
+import { dayHandOvers, listPersons, personHandOvers } from './handovers.ts';
+import {
+  collectionEntryValue,
+  dayCollectionValue,
+  handOverValue,
+  summaryValue,
+  zoneCustomerValue,
+  zoneRowValue,
+  type SummaryLine,
+} from './records.ts';
+import { queueUnpaidReminders } from './reminders.ts';
+import { assertZoneInReach, namedPerson, scopeOf } from './scope.ts';
+import { zoneRows } from './zone-rows.ts';
+
+export function reportRoutes({ db, now }: AppContext, gateway: SmsGateway): Route[] {
+  return [
+    route(reports.RPersonColection, async ({ request, reply, query }) => {
+      const identity = identityOf(request);
+      const everyone = query.rPerson === reports.ALL_PERSONS;
+      if (everyone && scopeOf(identity).ownPerson !== null) {
+        throw new HttpError(403, 'A recovery person sees only their own collection');
+      }
+      const person = everyone ? null : await namedPerson(db, identity, query.rPerson, 'rPerson');
+      const month = await resolveMonth(db, query.billMasterId);
+      if (!everyone && person === null) return sendRecords(reply, RPersonCollectionModel, []);
+      const lines = await dayCollections(db, month.id, person?.id ?? null);
+      return sendRecords(reply, RPersonCollectionModel, lines.map(dayCollectionValue));
+    }),
+
+    route(reports.ZoneRPersonCollection, async ({ request, reply, query }) => {
+      const month = await resolveMonth(db, query.bMasterId);
+      const rows = await zoneRows(db, month.id, scopeOf(identityOf(request)).ownPerson);
+      return sendRecords(
+        reply,
+        ZoneRPersonCollectionModel,
+        rows.map((row) => zoneRowValue(row, month)),
+      );
+    }),
+
+    route(payments.GetBillingSummary, async ({ request, reply, query }) => {
+      const { ownPerson } = scopeOf(identityOf(request));
+      const month = await resolveMonth(db, query.billMasterId);
+      const [persons, collected, handedIn] = await Promise.all([
+        listPersons(db),
+        personCollections(db, month.id),
+        personHandOvers(db, month.id),
+      ]);
+      const lines: SummaryLine[] = persons
+        .filter((person) => ownPerson === null || person.id === ownPerson)
+        .filter((person) => person.isActive || collected.has(person.id) || handedIn.has(person.id))
+        .map((person) => ({
+          person: person.name,
+          logins: person.logins,
+          isOffice: person.isOffice,
+          collectedPaisa: collected.get(person.id) ?? 0,
+          handedInPaisa: handedIn.get(person.id) ?? 0,
+        }))
+        // The collectors by name, the office rows after them.
+        .sort((a, b) => Number(a.isOffice) - Number(b.isOffice) || compare(a.person, b.person));
+      return sendRecords(
+        reply,
+        RPTBillingSummaryModel,
+        lines.map((line) => summaryValue(line, month)),
+      );
+    }),
+
+    route(payments.RptGetPayments, async ({ request, reply, query }) => {
+      const { ownUser } = scopeOf(identityOf(request));
+      const month = await resolveMonth(db, query.billMasterId);
+      const rows = await dayHandOvers(db, month.id, ownUser);
+      return sendRecords(reply, RptViewPaymentsModel, rows.map(handOverValue));
+    }),
+
+    route(reports.GetBillingCollectionUserLog, async ({ request, reply, query }) => {
+      const person = await namedPerson(db, identityOf(request), query.RPerson, 'RPerson');
+      const month = await resolveMonth(db, query.billingmasterId);
+      const entries = person === null ? [] : await collectionEntries(db, month.id, person.id);
+      return sendRecords(reply, BillingCollectionUserLogModel, entries.map(collectionEntryValue));
+    }),
+
+    route(reports.GetUnpaidOrFreeCustomers, async ({ request, reply, query }) => {
+      if (query.vType !== UNPAID_KIND && query.vType !== FREE_KIND) {
+        throw new HttpError(400, `vType must be "${UNPAID_KIND}" or "${FREE_KIND}"`);
+      }
+      if (!(await findZone(db, query.zoneId))) throw new HttpError(404, `No zone ${query.zoneId}`);
+      await assertZoneInReach(db, identityOf(request), query.zoneId);
+      const month = await resolveMonth(db, query.bMasterId);
+      const customers =
+        query.vType === UNPAID_KIND
+          ? await unpaidCustomers(db, query.zoneId, month.id)
+          : await freeCustomers(db, query.zoneId);
+      return sendRecords(
+        reply,
+        UnpaidOrFreeCustomersModel,
+        customers.map((customer) => zoneCustomerValue(customer, query.vType)),
+      );
+    }),
+
+    route(reports.SaveUnpaidCustomerForSMS, async ({ request, reply, query }) => {
+      const identity = identityOf(request);
+      if (!(await findZone(db, query.zoneId))) throw new HttpError(404, `No zone ${query.zoneId}`);
+      await assertZoneInReach(db, identity, query.zoneId);
+      // Only the zone is sent: the reminders are for the month now being collected.
+      const month = await findDefaultBillingMonth(db);
+      if (!month) throw new HttpError(404, 'No billing month');
+      assertOpen(month);
+      const queued = await queueUnpaidReminders(db, gateway, request.log, {
+        zoneId: query.zoneId,
+        month,
+        requestedBy: identity,
+        now,
+      });
+      return sendDone(reply, { status: 'queued', reminders: queued });
+    }),
+  ];
+}
+
+const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

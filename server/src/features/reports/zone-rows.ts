@@ -1,0 +1,149 @@
+// The zone collection: for each zone with customers, one row per recovery person who is
+// the collector of one of its buildings or collected in it, then a "--Differences--" row
+// for what belongs to no person (bills of buildings without a collector, payments
+// received under no person), so that the rows of a zone add up to the zone's totals.
+// Amounts in paisa.
+import type { Kysely } from 'kysely';
+import { DIFFERENCES_ROW } from '@korvel/wire/records/zone-rperson-collection';
+import type { Database } from '../../db/schema/index.ts';
+import { zoneCollections, zoneDues } from './collections.ts';
+import { zoneCustomerCounts } from './customers.ts';
+
+export interface ZoneRow {
+  readonly zoneId: number;
+  readonly zone: string;
+  /** Null for the zone's differences row. */
+  readonly personId: number | null;
+  readonly person: string;
+  readonly oldBalance: number;
+  readonly charges: number;
+  readonly fieldPaisa: number;
+  readonly fieldEntries: number;
+  readonly officePaisa: number;
+  readonly officeEntries: number;
+  /** Why the row is highlighted; empty for a person's row. */
+  readonly message: string;
+  readonly free: number;
+  readonly active: number;
+  readonly unpaid: number;
+}
+
+interface Sums {
+  oldBalance: number;
+  charges: number;
+  fieldPaisa: number;
+  fieldEntries: number;
+  officePaisa: number;
+  officeEntries: number;
+  /** Bills of the person's buildings, or of buildings without a collector. */
+  bills: boolean;
+  payments: boolean;
+}
+
+const emptySums = (): Sums => ({
+  oldBalance: 0,
+  charges: 0,
+  fieldPaisa: 0,
+  fieldEntries: 0,
+  officePaisa: 0,
+  officeEntries: 0,
+  bills: false,
+  payments: false,
+});
+
+export const DIFFERENCES_MESSAGES = {
+  buildings: 'Buildings without a recovery person',
+  payments: 'Payments received under no recovery person',
+} as const;
+
+function differencesMessage(sums: Sums): string {
+  return [
+    sums.bills ? DIFFERENCES_MESSAGES.buildings : null,
+    sums.payments ? DIFFERENCES_MESSAGES.payments : null,
+  ]
+    .filter((text) => text !== null)
+    .join('; ');
+}
+
+/** Every zone's rows, zone by zone; only `personId`'s rows when given. */
+export async function zoneRows(
+  db: Kysely<Database>,
+  monthId: number,
+  personId: number | null,
+): Promise<ZoneRow[]> {
+  const [zones, persons, dues, collections, counts] = await Promise.all([
+    db.selectFrom('zones').select(['id', 'name']).orderBy('id').execute(),
+    db.selectFrom('recovery_persons').select(['id', 'name']).execute(),
+    zoneDues(db, monthId),
+    zoneCollections(db, monthId),
+    zoneCustomerCounts(db),
+  ]);
+  const names = new Map(persons.map((person) => [person.id, person.name]));
+  // zone id -> person id (null: no person) -> sums
+  const byZone = new Map<number, Map<number | null, Sums>>();
+  const sumsOf = (zoneId: number, person: number | null): Sums => {
+    const zone = byZone.get(zoneId) ?? new Map<number | null, Sums>();
+    byZone.set(zoneId, zone);
+    const sums = zone.get(person) ?? emptySums();
+    zone.set(person, sums);
+    return sums;
+  };
+  const unpaid = new Map<number, number>();
+  for (const due of dues) {
+    const sums = sumsOf(due.zoneId, due.personId);
+    sums.oldBalance += due.oldBalance;
+    sums.charges += due.charges;
+    sums.bills = true;
+    unpaid.set(due.zoneId, (unpaid.get(due.zoneId) ?? 0) + due.unpaid);
+  }
+  for (const collection of collections) {
+    const sums = sumsOf(collection.zoneId, collection.personId);
+    sums.payments = true;
+    if (collection.isOffice) {
+      sums.officePaisa += collection.paisa;
+      sums.officeEntries += collection.entries;
+    } else {
+      sums.fieldPaisa += collection.paisa;
+      sums.fieldEntries += collection.entries;
+    }
+  }
+
+  const rows: ZoneRow[] = [];
+  for (const zone of zones) {
+    const zoneCounts = counts.get(zone.id);
+    if (!zoneCounts || zoneCounts.customers === 0) continue;
+    const shared = {
+      zoneId: zone.id,
+      zone: zone.name,
+      free: zoneCounts.free,
+      active: zoneCounts.active,
+      unpaid: unpaid.get(zone.id) ?? 0,
+    };
+    const zoneSums = byZone.get(zone.id) ?? new Map<number | null, Sums>();
+    const people = [...zoneSums.keys()]
+      .filter((id): id is number => id !== null)
+      .map((id) => ({ id, name: names.get(id) ?? String(id) }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.id - b.id));
+    for (const person of people) {
+      if (personId !== null && person.id !== personId) continue;
+      const {
+        bills: _bills,
+        payments: _payments,
+        ...sums
+      } = zoneSums.get(person.id) ?? emptySums();
+      rows.push({ ...shared, personId: person.id, person: person.name, ...sums, message: '' });
+    }
+    const rest = zoneSums.get(null);
+    if (rest && personId === null) {
+      const { bills: _bills, payments: _payments, ...sums } = rest;
+      rows.push({
+        ...shared,
+        personId: null,
+        person: DIFFERENCES_ROW,
+        ...sums,
+        message: differencesMessage(rest),
+      });
+    }
+  }
+  return rows;
+}
