@@ -21,8 +21,10 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       treeshake: {
-        // Ionic's component modules only define elements and their helpers; @ionic/react
-        // declares no sideEffects, so without this every component of Ionic is bundled.
+        // Ionic's component modules only define elements and their helpers; @ionic/core
+        // declares no sideEffects and its components index (where `initialize` and the
+        // overlay controllers come from) imports every one of them, so without this
+        // every component of Ionic is bundled.
         moduleSideEffects: [
           { test: /@ionic[\\/]core[\\/]components[\\/](ion-|p-)[^\\/]*\.js$/, sideEffects: false },
         ],

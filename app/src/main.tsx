@@ -2,10 +2,10 @@
 // app), the session store, the shared state holders, then the login screen as root.
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import './ui/theme.css';
 import { browserEnvironment } from './api/request-conventions.ts';
 import { SetupBl } from './api/setup-bl.ts';
@@ -19,7 +19,7 @@ import { lazyWebPushClient } from './push/lazy-push-client.ts';
 import { startPushWithin, type PushClient } from './push/push-client.ts';
 import { openSession } from './session/open-session.ts';
 import { loadSettings, type Settings } from './settings/settings.ts';
-import { customerCodeScanner } from './features/qr/scan-customer-code.ts';
+import { customerCodeScanner } from './features/qr/index.ts';
 import { Providers } from './state/providers.ts';
 import { BannerCenter } from './ui/banner-center.ts';
 import { StartupFailure } from './ui/StartupFailure.tsx';

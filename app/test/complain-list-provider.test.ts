@@ -2,29 +2,20 @@ import { MobileMenusModel } from '@korvel/wire';
 import { describe, expect, it } from 'vitest';
 import { ComplainListProvider } from '../src/state/complain-list-provider.ts';
 import { Providers } from '../src/state/providers.ts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './support/deferred.ts';
 
 describe('ComplainListProvider.loadMenus', () => {
   it('tells its listeners at once, then again with the result', async () => {
     const reply = deferred<MobileMenusModel[]>();
     const provider = new ComplainListProvider({ getMobileMenus: () => reply.promise });
     const seen: string[] = [];
-    provider.subscribe(() => seen.push(provider.menus.state));
+    provider.subscribe(() => seen.push(provider.menus.kind));
     provider.loadMenus();
-    expect(seen).toEqual(['loading']);
+    expect(seen).toEqual(['pending']);
     reply.resolve([MobileMenusModel.create({ code: 'HOME' })]);
     await reply.promise;
     await Promise.resolve();
-    expect(seen).toEqual(['loading', 'arrived']);
+    expect(seen).toEqual(['pending', 'value']);
   });
 
   it('keeps a failure as the result, and a later sign-in replaces an earlier one', async () => {
@@ -39,11 +30,11 @@ describe('ComplainListProvider.loadMenus', () => {
     second.reject(new Error('offline'));
     await second.promise.catch(() => undefined);
     await Promise.resolve();
-    expect(provider.menus.state).toBe('failed');
+    expect(provider.menus.kind).toBe('failure');
     first.resolve([MobileMenusModel.create({ code: 'HOME' })]);
     await first.promise;
     await Promise.resolve();
-    expect(provider.menus.state).toBe('failed');
+    expect(provider.menus.kind).toBe('failure');
   });
 
   it('is created on first read and kept for the run', () => {

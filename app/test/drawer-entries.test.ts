@@ -6,7 +6,7 @@ const menus = (...codes: (string | null)[]) =>
   codes.map((code, index) => MobileMenusModel.create({ id: index + 1, title: code, code }));
 
 const titles = (codes: (string | null)[]) => {
-  const content = drawerContent({ state: 'arrived', value: menus(...codes) });
+  const content = drawerContent({ kind: 'value', value: menus(...codes) });
   return content.kind === 'entries' ? content.entries.map((row) => row.title) : content.kind;
 };
 
@@ -54,8 +54,8 @@ describe('drawer entries', () => {
   });
 
   it.each([
-    ['still loading', { state: 'loading' } as const],
-    ['failed', { state: 'failed', error: new Error('offline') } as const],
+    ['still loading', { kind: 'pending' } as const],
+    ['failed', { kind: 'failure', error: new Error('offline') } as const],
   ])('shows the progress circle while the fetch is %s', (_case, result) => {
     expect(drawerContent(result)).toEqual({ kind: 'waiting' });
   });

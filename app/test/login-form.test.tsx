@@ -1,46 +1,14 @@
-import { act, cleanup, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../src/app/App.tsx';
 import { screenFactories } from '../src/app/screen-registry.tsx';
-import type { AppServices } from '../src/app/services.ts';
-import { SetupBl } from '../src/api/setup-bl.ts';
-import { NavigationStack } from '../src/navigation/navigation-stack.ts';
-import { noPushClient } from '../src/push/push-client.ts';
-import { Providers } from '../src/state/providers.ts';
-import { BannerCenter } from '../src/ui/banner-center.ts';
-import { setupIonic } from '../src/ui/ionic/setup.ts';
-import { FakeServer } from './support/fake-server.ts';
-import { memorySession } from './support/session.ts';
+import { renderApp } from './support/render-app.tsx';
 
-const settings = {
-  webRoot: 'https://operator.example/',
-  chatServerUrl: 'wss://operator.example/chat',
-  whatsAppSendUrl: 'https://wa.example/send',
-  pushServiceUrl: null,
-  pushProjectId: null,
-};
-
-async function renderLogin(saved: { SavedloginId?: string; SavedPWD?: string } = {}) {
-  const server = new FakeServer(() => ({ status: 401, body: 'no' }));
-  const session = await memorySession(saved);
-  const setupBl = () =>
-    new SetupBl(settings, { session, fetch: server.fetch, debugLog: () => undefined });
-  const login = screenFactories.login();
-  const services: AppServices = {
-    settings,
-    session,
-    providers: new Providers({ setupBl }),
-    stack: new NavigationStack<ReactNode>(login.content, login.options),
-    screens: screenFactories,
-    push: noPushClient,
-    banners: new BannerCenter(),
-    scanBarcode: () => Promise.resolve(),
-    setupBl,
-  };
-  render(<App services={services} />);
-  return { server };
-}
+const renderLogin = (saved: { SavedloginId?: string; SavedPWD?: string } = {}) =>
+  renderApp({
+    answer: () => ({ status: 401, body: 'no' }),
+    session: saved,
+    root: screenFactories.login(),
+  });
 
 const field = (placeholder: string) =>
   [...document.querySelectorAll('ion-input')].find((input) => input.placeholder === placeholder);
@@ -59,7 +27,6 @@ async function settle(ms: number) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setupIonic();
 });
 afterEach(() => {
   cleanup();

@@ -1,31 +1,21 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SetupBl } from '../src/api/setup-bl.ts';
-import { App } from '../src/app/App.tsx';
-import { screenFactories } from '../src/app/screen-registry.tsx';
-import type { AppServices } from '../src/app/services.ts';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   openBuildingWiseCustomers,
   openSelectRecoveryPerson,
   openSelectZone,
   openZoneWiseBuilding,
 } from '../src/features/pickers/open-pickers.tsx';
-import { NavigationStack } from '../src/navigation/navigation-stack.ts';
-import { noPushClient } from '../src/push/push-client.ts';
-import { Providers } from '../src/state/providers.ts';
-import { BannerCenter } from '../src/ui/banner-center.ts';
-import { setupIonic } from '../src/ui/ionic/setup.ts';
-import { FakeServer, type Answer, type RecordedRequest } from './support/fake-server.ts';
-import { memorySession } from './support/session.ts';
-
-const settings = {
-  webRoot: 'https://operator.example/',
-  chatServerUrl: 'wss://operator.example/chat',
-  whatsAppSendUrl: 'https://wa.example/send',
-  pushServiceUrl: null,
-  pushProjectId: null,
-};
+import type { NavigationStack } from '../src/navigation/navigation-stack.ts';
+import type { Answer, RecordedRequest } from './support/fake-server.ts';
+import {
+  SCREEN_WAIT,
+  byOperation,
+  findButton as onTop,
+  press,
+  renderApp as render,
+} from './support/render-app.tsx';
 
 const REPLIES: Record<string, string> = {
   getAllZones: '[{"zoneId":3,"zoneTitle":"gulberg"},{"zoneId":0,"zoneTitle":"ALL"}]',
@@ -37,45 +27,9 @@ const REPLIES: Record<string, string> = {
   getAllRPersons: '[{"rpID":2,"rpName":"bilal","uId":12.0,"uLogin":"rp02"}]',
 };
 
-async function renderApp(answer?: (request: RecordedRequest) => Answer) {
-  const server = new FakeServer(
-    answer ??
-      ((request) => {
-        const operation = new URL(request.url).pathname.split('/').pop() ?? '';
-        const body = REPLIES[operation];
-        return body === undefined ? { status: 404 } : { status: 200, body };
-      }),
-  );
-  const session = await memorySession({ token: 'tok-1', uId: '11' });
-  const setupBl = () =>
-    new SetupBl(settings, { session, fetch: server.fetch, debugLog: () => undefined });
-  const stack = new NavigationStack<ReactNode>(<p>opener</p>);
-  const services: AppServices = {
-    settings,
-    session,
-    providers: new Providers({ setupBl }),
-    stack,
-    screens: screenFactories,
-    push: noPushClient,
-    banners: new BannerCenter(),
-    scanBarcode: () => Promise.resolve(),
-    setupBl,
-  };
-  render(<App services={services} />);
-  return { server, stack };
-}
+const renderApp = (answer: (request: RecordedRequest) => Answer = byOperation(REPLIES)) =>
+  render({ answer, session: { token: 'tok-1', uId: '11' } });
 
-/** Buttons by their text, on the screen on top only. */
-const onTop = (name: string | RegExp) => screen.findByRole('button', { name }, { timeout: 3000 });
-
-async function press(name: string | RegExp) {
-  const button = await onTop(name);
-  await act(async () => {
-    fireEvent.click(button);
-  });
-}
-
-beforeEach(() => setupIonic());
 afterEach(cleanup);
 
 describe('pickers on screen', () => {
@@ -106,6 +60,8 @@ describe('pickers on screen', () => {
     expect(
       await screen.findByText(
         'SocketException: Please make sure you are connected to the internet',
+        {},
+        SCREEN_WAIT,
       ),
     ).toBeDefined();
   });
@@ -113,8 +69,10 @@ describe('pickers on screen', () => {
   it('filters buildings on the done action only, and hands back the one chosen', async () => {
     const { stack, server } = await renderApp();
     const chosen = openZoneWiseBuilding(stack, 3, 'Gulberg');
-    expect(await screen.findByText('Zone: Gulberg')).toBeDefined();
+    expect(await screen.findByText('Zone: Gulberg', {}, SCREEN_WAIT)).toBeDefined();
     await onTop('Tower B');
+    // The development build opens a screen twice; searching must fetch nothing more.
+    const opening = server.requests.length;
     const field = document.querySelector<HTMLIonInputElement>('ion-input');
     if (!field) throw new Error('no search field');
     await act(async () => {
@@ -127,28 +85,49 @@ describe('pickers on screen', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Tower B' })).toBeNull());
     await press('Block A-2');
     await expect(chosen).resolves.toEqual({ bldId: 12, zoneId: 3, buildingTitle: 'Block A-2' });
-    expect(server.requests.map((r) => r.url)).toEqual([
-      'https://operator.example/api/KVComplain/getZoneWiseBuildings?zoneId=3',
-    ]);
+    expect(server.requests).toHaveLength(opening);
+    expect(new Set(server.requests.map((r) => r.url))).toEqual(
+      new Set(['https://operator.example/api/KVComplain/getZoneWiseBuildings?zoneId=3']),
+    );
   });
 
   it('loads every customer of the building and hands back the card chosen', async () => {
     const { stack, server } = await renderApp();
     const chosen = openBuildingWiseCustomers(stack, 12, 'Gulberg', 'Block A-2');
-    expect(await screen.findByText('Building: Block A-2')).toBeDefined();
+    expect(await screen.findByText('Building: Block A-2', {}, SCREEN_WAIT)).toBeDefined();
     expect(await screen.findAllByText('In-Active')).toHaveLength(2);
     await press(/^OMAR/);
     await expect(chosen).resolves.toMatchObject({ custId: 8, fullName: 'Omar' });
-    expect(server.requests.map((r) => r.url)).toEqual([
-      'https://operator.example/api/KVComplain/getBuildingWiseCustomer?bldg=12&uName=All',
-    ]);
+    expect(new Set(server.requests.map((r) => r.url))).toEqual(
+      new Set([
+        'https://operator.example/api/KVComplain/getBuildingWiseCustomer?bldg=12&uName=All',
+      ]),
+    );
   });
 
-  it('hands back the recovery person chosen', async () => {
+  it('hands back the recovery person chosen in its dialog, which then goes', async () => {
     const { stack } = await renderApp();
     const chosen = openSelectRecoveryPerson(stack);
-    expect(await screen.findByRole('dialog', { name: 'Recovery Person' })).toBeDefined();
+    // Ionic's modal draws the dialog role in its shadow tree, named by the picker's title.
+    const dialogName = () =>
+      document
+        .querySelector('ion-modal')
+        ?.shadowRoot?.querySelector('[role="dialog"]')
+        ?.getAttribute('aria-label');
+    await waitFor(() => expect(dialogName()).toBe('Recovery Person'), SCREEN_WAIT);
     await press('bilal');
     await expect(chosen).resolves.toEqual({ rpID: 2, rpName: 'bilal', uId: 12, uLogin: 'rp02' });
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+  });
+
+  it('leaves the recovery person dialog by the system back action, handing back nothing', async () => {
+    const { stack } = await renderApp();
+    const chosen = openSelectRecoveryPerson(stack);
+    await onTop('bilal');
+    await act(async () => {
+      stack.systemBack();
+    });
+    await expect(chosen).resolves.toBeUndefined();
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
   });
 });

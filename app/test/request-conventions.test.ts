@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { ConnectivityFailure, GeneralFailure } from '../src/api/failures.ts';
 import { actionShape, path, type Conventions } from '../src/api/request-conventions.ts';
@@ -180,4 +182,63 @@ describe('with the network off', () => {
       expect(debugLog).toHaveBeenCalledTimes(logs ? 1 : 0);
     },
   );
+});
+
+describe('an unreachable server, told apart from a request that cannot be made', () => {
+  // The real transport: these cases fail before anything is sent, or at a closed port.
+  const realFetch: typeof fetch = (input, init) => fetch(input, init);
+
+  async function closedPortRoot(): Promise<string> {
+    const server = createServer();
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    const { port } = server.address() as AddressInfo;
+    await new Promise<void>((closed) => server.close(() => closed()));
+    return `http://127.0.0.1:${port}/`;
+  }
+
+  async function realClient(root: string, token: string) {
+    const debugLog = vi.fn<(line: string) => void>();
+    const env = {
+      session: await memorySession({ token, uId: '12', loginId: 'office' }),
+      fetch: realFetch,
+      debugLog,
+    };
+    return { setupBl: new SetupBl({ webRoot: root }, env), env, debugLog };
+  }
+
+  it.each([
+    ['a token no header can carry', 'http://127.0.0.1:9/', 'tok\n1'],
+    ['an address that does not parse', 'http://[::1/', 'tok-1'],
+  ])(
+    '%s is the general failure, logged nowhere, for fetches and actions',
+    async (_case, root, token) => {
+      const { setupBl, env, debugLog } = await realClient(root, token);
+      const failure = await setupBl.getMobileMenus().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(GeneralFailure);
+      await expect(
+        actionShape(conventions(env, true), () => `${root}api/korvel/act`),
+      ).resolves.toBe(false);
+      expect(debugLog).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a sign-in at an address that does not parse fails with that fault, not as offline', async () => {
+    const { setupBl } = await realClient('http://[::1/', 'tok-1');
+    const failure = await setupBl.userLogin('rp01', 'pw').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(GeneralFailure);
+    expect((failure as GeneralFailure).message).toMatch(/^TypeError: /);
+  });
+
+  it('a refused connection is the connectivity failure, logged', async () => {
+    const root = await closedPortRoot();
+    const { setupBl, env, debugLog } = await realClient(root, 'tok-1');
+    await expect(setupBl.getMobileMenus()).rejects.toThrow(ConnectivityFailure);
+    await expect(
+      actionShape(conventions(env, false), () => `${root}api/korvel/act`),
+    ).rejects.toThrow(ConnectivityFailure);
+    await expect(setupBl.userLogin('rp01', 'pw')).rejects.toThrow(
+      'SocketException: Please make sure you are connected to the internet',
+    );
+    expect(debugLog).toHaveBeenCalledTimes(2);
+  });
 });

@@ -16,3 +16,10 @@ class NoIntersectionObserver {
 }
 globalThis.IntersectionObserver ??=
   NoIntersectionObserver as unknown as typeof IntersectionObserver;
+
+class NoResizeObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+globalThis.ResizeObserver ??= NoResizeObserver as unknown as typeof ResizeObserver;

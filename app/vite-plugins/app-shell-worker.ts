@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join, relative, sep } from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { Plugin, ResolvedConfig, Rolldown } from 'vite';
 import {
   LAUNCH_PARAMETER,
   NOTIFICATION_DATA_KEY,
@@ -102,6 +102,19 @@ self.addEventListener('notificationclick', (event) => {
 `;
 }
 
+/**
+ * The files of the build that reach the output folder. A module holding only styles
+ * leaves an empty script chunk here, which Vite deletes after this hook: listing it in
+ * the shell would make the worker's install fail on a file that is never written.
+ */
+export function builtFiles(bundle: Rolldown.OutputBundle): string[] {
+  return Object.entries(bundle)
+    .filter(
+      ([name, item]) => !name.endsWith('.map') && !(item.type === 'chunk' && item.code === ''),
+    )
+    .map(([name]) => name);
+}
+
 export function appShellWorker(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -111,7 +124,7 @@ export function appShellWorker(): Plugin {
       config = resolved;
     },
     generateBundle(_options, bundle) {
-      const built = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
+      const built = builtFiles(bundle);
       const publicFiles = config.publicDir
         ? filesUnder(config.publicDir).map((file) =>
             relative(config.publicDir, file).split(sep).join('/'),

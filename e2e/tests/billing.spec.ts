@@ -45,7 +45,8 @@ test.describe('billing', () => {
 
     // One building of the collector's.
     await button(page, 'Select building').click();
-    const buildings = page.getByRole('dialog').getByRole('listitem');
+    // The dialog's role sits in Ionic's shadow tree; its list is named on its own.
+    const buildings = page.getByRole('list', { name: 'Buildings' }).getByRole('listitem');
     await expect(buildings.first()).toBeVisible();
     const building = (await buildings.first().locator('.building-row-name').innerText()).trim();
     await buildings.first().getByRole('button').click();
@@ -108,7 +109,8 @@ test.describe('billing', () => {
     await expect(confirm).toContainText('Would you like to remove?');
     await confirm.getByRole('button', { name: 'Yes' }).click();
     await expect(slip).toBeHidden();
-    await button(page, 'Close').click();
+    // Left by the system back action, which hands nothing back: the list is fetched again.
+    await page.goBack();
     await expect.poll(() => figure(card, 'Paid:')).toBe(paidBefore);
 
     // The ledger's open month shows what is paid now.

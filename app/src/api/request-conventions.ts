@@ -52,13 +52,30 @@ function transportText(cause: unknown): string {
   return inner === undefined ? own : `${own} (${String(inner)})`;
 }
 
-/** Runs one transport step; `fetch` reports an unreachable server as a TypeError. */
+/**
+ * Runs one transport step over a request already made (see `send`) or a reply's body;
+ * `fetch` reports an unreachable server, and a reply cut off, as a TypeError.
+ */
 export async function overTransport<T>(step: () => Promise<T>): Promise<T> {
   try {
     return await step();
   } catch (error) {
     throw error instanceof TypeError ? new TransportFailure(error) : error;
   }
+}
+
+/**
+ * Sends one request. It is made before it goes to the transport: an address that does
+ * not parse or a header value no request can carry is a TypeError too, but a fault of
+ * ours, not an unreachable server, so it stays an ordinary error.
+ */
+export function send(
+  env: ClientEnvironment,
+  address: string,
+  init: RequestInit,
+): Promise<Response> {
+  const request = new Request(address, init);
+  return overTransport(() => env.fetch(request));
 }
 
 function sendAuthorized(
@@ -68,9 +85,7 @@ function sendAuthorized(
   token: string,
 ): Promise<Response> {
   // One header only; no body and so no content type: every parameter is in the query.
-  return overTransport(() =>
-    env.fetch(address, { method, headers: { Authorization: `Bearer ${token}` } }),
-  );
+  return send(env, address, { method, headers: { Authorization: `Bearer ${token}` } });
 }
 
 function connectivityFailure(conventions: Conventions, failure: TransportFailure) {

@@ -23,6 +23,7 @@ import {
   fetchShape,
   overTransport,
   path,
+  send,
   type ClientEnvironment,
   type Conventions,
 } from './request-conventions.ts';
@@ -95,7 +96,7 @@ export class SetupBl {
       void response.body?.cancel();
       return false;
     }
-    const token = await this.transport(() => response.text());
+    const token = await this.transport(() => overTransport(() => response.text()));
     await session.setText('token', token);
 
     const [profile] = await this.userInfo(loginId);
@@ -123,7 +124,7 @@ export class SetupBl {
 
   private requestToken(loginId: string, password: string): Promise<Response> {
     return this.transport(() =>
-      this.env.fetch(this.tokenUrl, {
+      send(this.env, this.tokenUrl, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ userid: loginId, password }),
@@ -134,7 +135,7 @@ export class SetupBl {
   /** A transport step of sign-in: an unreachable server is logged and becomes the connectivity failure. */
   private async transport<T>(step: () => Promise<T>): Promise<T> {
     try {
-      return await overTransport(step);
+      return await step();
     } catch (error) {
       if (!(error instanceof TransportFailure)) throw error;
       this.env.debugLog(error.message);

@@ -1,22 +1,39 @@
 // Which screen each menu code opens. Every screen but the login screen is loaded on
 // demand, each in a chunk of its own.
-import { Suspense, lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { LoginForm } from '../features/login/LoginForm.tsx';
-import { MENU_TABLE, type MenuCode } from '../features/drawer/menu-codes.ts';
+import { Suspense, lazy, type ComponentType } from 'react';
+import { MENU_TABLE, type MenuCode } from '@korvel/wire';
+import { LoginForm } from '../features/login/index.ts';
 import { Progress } from '../ui/Progress.tsx';
-import type { ScreenFactories, ScreenSpec } from './services.ts';
+import { NO_MONTH, type MonthChoice, type ScreenFactories, type ScreenSpec } from './services.ts';
 
-const loadHome = () => import('../features/home/HomeMaster.tsx');
-const HomeMaster = lazy(loadHome);
-const BillingHome = lazy(() => import('../features/billing/BillingHome.tsx'));
-const PlaceholderScreen = lazy(() => import('../features/placeholder/PlaceholderScreen.tsx'));
-const ZoneBldgSms = lazy(() => import('../features/sms/ZoneBldgSms.tsx'));
-const UnpaidCustRPerson = lazy(() => import('../features/unpaid/UnpaidCustRPerson.tsx'));
+/** A screen a feature's module exports, that module being loaded when first shown. */
+function fromModule<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+) {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
 
-function onDemand<P extends object>(
-  Screen: LazyExoticComponent<ComponentType<P>>,
-  props: P,
-): ScreenSpec {
+const loadHome = () => import('../features/home/index.ts');
+const HomeMaster = fromModule(loadHome, (home) => home.HomeMaster);
+const BillingHome = fromModule(
+  () => import('../features/billing/index.ts'),
+  (billing) => billing.BillingHome,
+);
+const PlaceholderScreen = fromModule(
+  () => import('../features/placeholder/index.ts'),
+  (placeholder) => placeholder.PlaceholderScreen,
+);
+const ZoneBldgSms = fromModule(
+  () => import('../features/sms/index.ts'),
+  (sms) => sms.ZoneBldgSms,
+);
+const UnpaidCustRPerson = fromModule(
+  () => import('../features/unpaid/index.ts'),
+  (unpaid) => unpaid.UnpaidCustRPerson,
+);
+
+function onDemand<P extends object>(Screen: ComponentType<P>, props: P): ScreenSpec {
   return {
     content: (
       <Suspense fallback={<Progress />}>
@@ -42,8 +59,8 @@ export const screenFactories: ScreenFactories = {
   // The login screen ignores the system back action.
   login: () => ({ content: <LoginForm />, options: { blocksBack: true } }),
   home: () => onDemand(HomeMaster, {}),
-  forMenu: (code) =>
-    MENU_SCREENS[code]?.() ?? onDemand(PlaceholderScreen, { title: titleOf(code) }),
+  forMenu: (code, month: MonthChoice = NO_MONTH) =>
+    MENU_SCREENS[code]?.() ?? onDemand(PlaceholderScreen, { title: titleOf(code), month }),
   preloadHome: () => {
     void loadHome();
   },

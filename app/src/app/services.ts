@@ -1,7 +1,7 @@
 // What the composition root hands every screen through React context.
 import type { ReactNode } from 'react';
 import type { SetupBl } from '../api/setup-bl.ts';
-import type { MenuCode } from '../features/drawer/menu-codes.ts';
+import type { MenuCode } from '../features/drawer/index.ts';
 import type { NavigationStack, ScreenOptions } from '../navigation/navigation-stack.ts';
 import type { PushClient } from '../push/push-client.ts';
 import type { SessionStore } from '../session/session-store.ts';
@@ -14,11 +14,23 @@ export interface ScreenSpec {
   readonly options?: ScreenOptions;
 }
 
+/** The billing month a screen works on, as a month card hands it on. */
+export interface MonthChoice {
+  /** The whole part of "BILLING_MASTER_ID"; -1 when no month was chosen. */
+  readonly billingMasterId: number;
+  /** "BILLING_DATE" as received; null when no month was chosen. */
+  readonly billingDate: string | null;
+}
+
+/** What the drawer opens a month's screens with: the server picks the month. */
+export const NO_MONTH: MonthChoice = { billingMasterId: -1, billingDate: null };
+
 /** Builds screens without their modules importing one another. */
 export interface ScreenFactories {
   login(): ScreenSpec;
   home(): ScreenSpec;
-  forMenu(code: MenuCode): ScreenSpec;
+  /** The screen of a drawer entry; the screens of a billing month take the month chosen. */
+  forMenu(code: MenuCode, month?: MonthChoice): ScreenSpec;
   /** Starts loading the dashboard's code before it is needed. */
   preloadHome(): void;
 }

@@ -3,12 +3,15 @@
 // action or is swept away by `replaceAll`.
 import { Observable } from '../state/observable.ts';
 
-export type Presentation = 'page' | 'fullscreenDialog';
+/**
+ * A page slides in from the side, a full-screen dialog up from the bottom; a dialog draws
+ * itself over the screens below it (ui/ionic/Modal), its own layer staying transparent.
+ */
+export type Presentation = 'page' | 'fullscreenDialog' | 'dialog';
 
 export interface ScreenOptions {
   /** The system back action does nothing while this screen is on top. */
   readonly blocksBack?: boolean;
-  /** Full-screen dialogs slide up from the bottom instead of in from the side. */
   readonly presentation?: Presentation;
 }
 

@@ -6,7 +6,7 @@ import {
   recoveryAfterDeletion,
   recoveryAfterPayment,
   slipRemaining,
-} from '../../src/features/billing/bill-totals.ts';
+} from '../../src/features/billing/shared/bill-totals.ts';
 
 const bill = (
   charges: number | null,

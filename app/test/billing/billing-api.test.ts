@@ -14,8 +14,8 @@ import {
   saveComplain,
   savePayment,
   type BillingApiContext,
-} from '../../src/features/billing/billing-api.ts';
-import { SIGNED_IN, billingClient } from './billing-client.ts';
+} from '../../src/features/billing/api.ts';
+import { SIGNED_IN, billingContext } from './billing-context.ts';
 
 const API = 'https://operator.example/korvel/api/korvel/';
 const COMPLAIN = 'https://operator.example/korvel/api/KVComplain/';
@@ -98,7 +98,7 @@ describe('addresses', () => {
       `${COMPLAIN}saveComplain?custId=-1&title=NEW%20WIRE%20%26%20ROUTER&desc=x&statusId=1&priorityId=3&catgId=1&createdBy=rp%2001%26x`,
     ],
   ])('%s', async (_case, call, method, url) => {
-    const { context, server } = await billingClient();
+    const { context, server } = await billingContext();
     await call(context);
     expect(server.requests).toEqual([
       { url, method, headers: [['authorization', 'Bearer tok-1']], body: null },
@@ -113,7 +113,10 @@ describe('the recovery-person id', () => {
     ['7.9', 7],
     [' 3.0 ', 3],
   ])('"RPersonId" stored as %j is sent as %s by both fetches', async (stored, sent) => {
-    const { context, server } = await billingClient(undefined, { ...SIGNED_IN, RPersonId: stored });
+    const { context, server } = await billingContext(undefined, {
+      ...SIGNED_IN,
+      RPersonId: stored,
+    });
     await fetchBillingDetail(context, 1, 0, '-1');
     await fetchBuildings(context);
     expect(server.requests.map((r) => new URL(r.url).searchParams.get('rPersonId'))).toEqual([
@@ -127,7 +130,7 @@ describe('the recovery-person id', () => {
     async (stored) => {
       const session = { ...SIGNED_IN, RPersonId: stored };
       if (stored === undefined) delete session.RPersonId;
-      const { context, server } = await billingClient(undefined, session);
+      const { context, server } = await billingContext(undefined, session);
       await expect(fetchBillingDetail(context, 1, 0, '-1')).rejects.toEqual(new GeneralFailure());
       await expect(fetchBuildings(context)).rejects.toBeInstanceOf(GeneralFailure);
       expect(server.requests).toEqual([]);
@@ -138,13 +141,13 @@ describe('the recovery-person id', () => {
 describe('replies', () => {
   it('decodes customers in the server’s order and an empty month list as empty', async () => {
     const body = '[{"FullName":"B","Charges":500.5},{"FullName":"A","isCompleted":1}]';
-    const { context } = await billingClient({ status: 200, body });
+    const { context } = await billingContext({ status: 200, body });
     const customers = await fetchBillingDetail(context, 1, 0, '-1');
     expect(customers.map((c) => [c.fullName, c.charges, c.isCompleted])).toEqual([
       ['B', 500.5, null],
       ['A', null, 1],
     ]);
-    const empty = await billingClient({ status: 200, body: '[]' });
+    const empty = await billingContext({ status: 200, body: '[]' });
     expect(await fetchBillingMaster(empty.context)).toEqual([]);
   });
 
@@ -154,7 +157,7 @@ describe('replies', () => {
     ['an object body', { status: 200, body: '{"LOCK":false}' }],
     ['a decimal written without fraction', { status: 200, body: '[{"BILLING_MASTER_ID":31}]' }],
   ])('a fetch fails with the general failure on %s', async (_case, answer) => {
-    const { context } = await billingClient(answer);
+    const { context } = await billingContext(answer);
     await expect(fetchBillingMaster(context)).rejects.toEqual(new GeneralFailure());
   });
 
@@ -164,7 +167,7 @@ describe('replies', () => {
     [404, false],
     [500, false],
   ])('an action answered with %s gives %s', async (status, expected) => {
-    const { context } = await billingClient({ status });
+    const { context } = await billingContext({ status });
     expect(await savePayment(context, 1, 'Imran', '-1', '-1', 100)).toBe(expected);
     expect(await deletePayment(context, 1)).toBe(expected);
     expect(await saveComplain(context, 1, 't', 'd', 2)).toBe(expected);
@@ -173,18 +176,18 @@ describe('replies', () => {
   it('actions give false without sending when the token or login id is missing', async () => {
     const noLogin = { ...SIGNED_IN };
     delete noLogin.loginId;
-    const { context, server } = await billingClient({ status: 200 }, noLogin);
+    const { context, server } = await billingContext({ status: 200 }, noLogin);
     expect(await deletePayment(context, 1)).toBe(false);
     expect(await saveComplain(context, 1, 't', 'd', 2)).toBe(false);
     const noToken = { ...SIGNED_IN };
     delete noToken.token;
-    const other = await billingClient({ status: 200 }, noToken);
+    const other = await billingContext({ status: 200 }, noToken);
     expect(await savePayment(other.context, 1, 'Imran', '-1', '-1', 100)).toBe(false);
     expect([...server.requests, ...other.server.requests]).toEqual([]);
   });
 
   it('with the network off, fetches and actions raise the connectivity failure and log it', async () => {
-    const { context, debugLog } = await billingClient('network-off');
+    const { context, debugLog } = await billingContext('network-off');
     await expect(fetchBillingSubDetail(context, 1)).rejects.toBeInstanceOf(ConnectivityFailure);
     await expect(deletePayment(context, 1)).rejects.toBeInstanceOf(ConnectivityFailure);
     await expect(savePayment(context, 1, 'a', '-1', '-1', 5)).rejects.toBeInstanceOf(
@@ -200,7 +203,7 @@ describe('the billing ledger', () => {
 
   it('takes both lists from one reply object', async () => {
     const body = `{"Table":[${month}],"Table1":[${payment}]}`;
-    const { context } = await billingClient({ status: 200, body });
+    const { context } = await billingContext({ status: 200, body });
     const ledger = await fetchBillingLedger(context, 501);
     expect(ledger.billingLedger.map((m) => m.charges)).toEqual([1000]);
     expect(ledger.billingLedgerDetail.map((p) => p.receiptNo)).toEqual(['12']);
@@ -213,7 +216,7 @@ describe('the billing ledger', () => {
     ['an array reply', { status: 200, body: `[${month}]` }],
     ['status 404', { status: 404, body: `{"Table":[],"Table1":[]}` }],
   ])('fails whole with the general failure on %s', async (_case, answer) => {
-    const { context } = await billingClient(answer);
+    const { context } = await billingContext(answer);
     await expect(fetchBillingLedger(context, 501)).rejects.toEqual(new GeneralFailure());
   });
 });

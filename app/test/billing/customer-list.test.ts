@@ -1,11 +1,11 @@
 import { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import { describe, expect, it } from 'vitest';
-import { customerCard, detailHeader } from '../../src/features/billing/customer-card.ts';
+import { customerCard, detailHeader } from '../../src/features/billing/detail/customer-card.ts';
 import {
   STATUS_FILTERS,
   filterCustomers,
   type StatusFilter,
-} from '../../src/features/billing/status-filters.ts';
+} from '../../src/features/billing/detail/status-filters.ts';
 
 const customer = (values: Partial<BillingDetailModel>) => BillingDetailModel.create(values);
 

@@ -3,13 +3,13 @@ import { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import { BillingMaster } from '@korvel/wire/records/billing-master';
 import { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
 import { describe, expect, it, vi } from 'vitest';
-import { ConnectivityFailure } from '../../src/api/failures.ts';
+import { ConnectivityFailure, displayTextOf } from '../../src/api/failures.ts';
 import {
   DetailController,
   REPLY_MARK,
   type DetailDeps,
-} from '../../src/features/billing/detail-controller.ts';
-import { deferred, flush } from './deferred.ts';
+} from '../../src/features/billing/detail/detail-controller.ts';
+import { deferred, settle } from '../support/deferred.ts';
 
 const month = BillingMaster.create({ billingMasterId: 31.0, billingDate: '2025-01-01' });
 const bill = (id: number, values: Partial<BillingDetailModel> = {}) =>
@@ -44,7 +44,7 @@ function controllerWith(overrides: Partial<DetailDeps> = {}) {
   const controller = new DetailController(month, deps);
   const answer = async (index: number, bills: BillingDetailModel[]) => {
     replies[index]?.resolve(bills);
-    await flush();
+    await settle();
   };
   return { controller, deps, calls, answer };
 }
@@ -74,7 +74,7 @@ describe('the customer list of the billing detail', () => {
     controller.open();
     controller.chooseBuilding(tower);
     await answer(0, [bill(0)]);
-    expect(controller.state.customers.kind).toBe('loading');
+    expect(controller.state.customers.kind).toBe('pending');
     await answer(1, [bill(1)]);
     expect(shownIds(controller)).toEqual([1]);
   });
@@ -120,11 +120,11 @@ describe('the customer list of the billing detail', () => {
       fetchBuildings: () => Promise.reject(new ConnectivityFailure()),
     });
     controller.open();
-    await flush();
-    expect(controller.state.customers).toEqual({
-      kind: 'failed',
-      text: 'SocketException: Please make sure you are connected to the internet',
-    });
+    await settle();
+    const { customers } = controller.state;
+    expect(customers.kind === 'failure' && displayTextOf(customers.error)).toBe(
+      'SocketException: Please make sure you are connected to the internet',
+    );
     expect(controller.state.buildingsLoading).toBe(true);
   });
 });
@@ -180,16 +180,20 @@ describe('coming back from the payment entry', () => {
     expect(fetchBillingSubDetail).not.toHaveBeenCalled();
   });
 
-  it('takes the payments screen’s paid total and fetches again; a back changes nothing', async () => {
+  it('takes the payments screen’s paid total and fetches again; after a back it only fetches', async () => {
     const { controller, calls, answer } = controllerWith();
     controller.open();
     await answer(0, [bill(905, { recovery: 1500 })]);
     const customer = controller.state.shown[0];
     if (!customer) throw new Error('no customer listed');
+    // Payments deleted there and then left by the system back action: only the server knows.
     controller.paymentsReturned(customer, undefined);
-    expect(calls).toHaveLength(1);
-    controller.paymentsReturned(customer, 500);
-    expect(controller.state.shown[0]?.recovery).toBe(500);
+    expect(controller.state.shown[0]?.recovery).toBe(1500);
     expect(calls).toHaveLength(2);
+    await answer(1, [bill(905, { recovery: 500 })]);
+    expect(controller.state.shown[0]?.recovery).toBe(500);
+    controller.paymentsReturned(customer, 0);
+    expect(controller.state.shown[0]?.recovery).toBe(0);
+    expect(calls).toHaveLength(3);
   });
 });

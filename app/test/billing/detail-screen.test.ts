@@ -5,7 +5,7 @@ import {
   buildingScrollOffset,
   isChosenBuilding,
   searchBuildings,
-} from '../../src/features/billing/buildings.ts';
+} from '../../src/features/billing/detail/buildings.ts';
 import {
   INITIAL_DETAIL_QUERY,
   chooseBuilding,
@@ -13,12 +13,12 @@ import {
   confirmSearch,
   detailFetchArgs,
   typeSearch,
-} from '../../src/features/billing/detail-query.ts';
+} from '../../src/features/billing/detail/detail-query.ts';
 import {
   lastPayment,
   paidTotalAfterPayments,
   paymentEntryOutcome,
-} from '../../src/features/billing/sub-screen-returns.ts';
+} from '../../src/features/billing/shared/sub-screen-returns.ts';
 
 const building = (id: number | null, name: string | null) =>
   BuildingsModel.create({ id, name, zone: 'North' });

@@ -3,9 +3,9 @@ import { ItemLedgerModel } from '@korvel/wire/records/ledger-items';
 import { ViewSaleOrderModel } from '@korvel/wire/records/ledger-sale-order';
 import { describe, expect, it, vi } from 'vitest';
 import { GeneralFailure } from '../../src/api/failures.ts';
-import { loadCustomerLedgers } from '../../src/features/billing/ledger-load.ts';
-import { itemLedgerRow, ledgerMonthRows } from '../../src/features/billing/ledger-view.ts';
-import { saleOrderDialog } from '../../src/features/billing/sale-order-dialog.ts';
+import { loadCustomerLedgers } from '../../src/features/billing/ledger/ledger-load.ts';
+import { itemLedgerRow, ledgerMonthRows } from '../../src/features/billing/ledger/ledger-view.ts';
+import { saleOrderDialog } from '../../src/features/billing/ledger/sale-order-dialog.ts';
 
 const month = (billingDetailId: number | null, dated = '2025-01-01T00:00:00') =>
   BillingLedgerModel.create({

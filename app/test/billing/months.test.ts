@@ -1,6 +1,6 @@
 import { BillingMaster } from '@korvel/wire/records/billing-master';
 import { describe, expect, it } from 'vitest';
-import { monthCard } from '../../src/features/billing/months.ts';
+import { monthCard } from '../../src/features/billing/months/months.ts';
 
 const month = (values: Partial<BillingMaster>) =>
   BillingMaster.create({

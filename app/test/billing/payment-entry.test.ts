@@ -8,7 +8,7 @@ import {
   outstandingAmountText,
   planPayment,
   standardComplaint,
-} from '../../src/features/billing/payment-entry.ts';
+} from '../../src/features/billing/payment-entry/payment-entry.ts';
 
 const bill = BillingDetailModel.create({
   billingDetailId: 905.0,

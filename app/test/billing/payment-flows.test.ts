@@ -3,11 +3,11 @@ import { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
 import { describe, expect, it, vi } from 'vitest';
 import { ConnectivityFailure, GeneralFailure } from '../../src/api/failures.ts';
 import {
-  deletePaymentFlow,
-  receiptAfterSave,
   registerComplaintFlow,
   savePaymentFlow,
-} from '../../src/features/billing/payment-flows.ts';
+} from '../../src/features/billing/payment-entry/payment-flows.ts';
+import { deletePaymentFlow } from '../../src/features/billing/payments/delete-payment.ts';
+import { receiptAfterSave } from '../../src/features/billing/receipt/receipt-after-save.ts';
 
 const bill = BillingDetailModel.create({
   billingDetailId: 905.0,

@@ -3,10 +3,10 @@ import { BillingMaster } from '@korvel/wire/records/billing-master';
 import { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
 import { describe, expect, it, vi } from 'vitest';
 import { ConnectivityFailure } from '../../src/api/failures.ts';
-import { PaymentSheetController } from '../../src/features/billing/payment-sheet-controller.ts';
-import type { PaymentsMode } from '../../src/features/billing/payment-card.ts';
-import { PaymentsController } from '../../src/features/billing/payments-controller.ts';
-import { deferred, flush } from './deferred.ts';
+import { PaymentSheetController } from '../../src/features/billing/payment-entry/payment-sheet-controller.ts';
+import type { PaymentsMode } from '../../src/features/billing/payments/payment-card.ts';
+import { PaymentsController } from '../../src/features/billing/payments/payments-controller.ts';
+import { deferred, settle } from '../support/deferred.ts';
 
 const bill = BillingDetailModel.create({
   billingDetailId: 905.0,
@@ -53,6 +53,17 @@ describe('the payment entry', () => {
     });
   });
 
+  it('shows no message for an outcome that arrives after the entry has gone', async () => {
+    const reply = deferred<boolean>();
+    const controller = sheet(() => reply.promise);
+    controller.setField('amount', '700');
+    const saving = controller.save();
+    controller.close();
+    reply.reject(new ConnectivityFailure());
+    expect(await saving).toBeNull();
+    expect(controller.state.message).toBeNull();
+  });
+
   it('shows the payments screen’s paid total in "Paid"; a back keeps it', () => {
     const controller = sheet(async () => true);
     controller.paymentsReturned(undefined);
@@ -78,7 +89,7 @@ describe('the payments screen', () => {
     expect(deletePayment).toHaveBeenCalledWith(77);
     expect(controller.paidTotal).toBe(500);
     expect(fetchBillingSubDetail).toHaveBeenCalledTimes(2);
-    expect(controller.state.payments.kind).toBe('loaded');
+    expect(controller.state.payments.kind).toBe('value');
   });
 
   it.each<[string, PaymentsMode, boolean]>([
@@ -93,7 +104,7 @@ describe('the payments screen', () => {
       confirm,
     });
     await controller.delete(payment);
-    await flush();
+    await settle();
     expect(deletePayment).not.toHaveBeenCalled();
     expect(controller.paidTotal).toBe(1500);
   });

@@ -1,13 +1,13 @@
 import { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
 import { describe, expect, it } from 'vitest';
-import { paymentCard } from '../../src/features/billing/payment-card.ts';
-import { billSummaryText, slipText } from '../../src/features/billing/share-texts.ts';
+import { paymentCard } from '../../src/features/billing/payments/payment-card.ts';
+import { billSummaryText, slipText } from '../../src/features/billing/payments/share-texts.ts';
 import {
   whatsAppAppLink,
   whatsAppShareLink,
   whatsAppWebLink,
-} from '../../src/features/billing/whatsapp-link.ts';
+} from '../../src/features/billing/shared/whatsapp-link.ts';
 
 const payment = (values: Partial<BillingSubDetailModel>) =>
   BillingSubDetailModel.create({

@@ -10,8 +10,8 @@ import { CustomerNotFound } from '../../src/features/qr/find-bill.ts';
 import { ScanFailure, type ScanResult } from '../../src/features/qr/scan-result.ts';
 import { FakeServer } from '../support/fake-server.ts';
 import { memorySession } from '../support/session.ts';
-import { SIGNED_IN, WEB_ROOT } from './billing-client.ts';
-import { flush } from './deferred.ts';
+import { SIGNED_IN, WEB_ROOT } from './billing-context.ts';
+import { settle } from '../support/deferred.ts';
 
 const months = [
   BillingMaster.create({ billingMasterId: 40, billingDate: '2025-02-01', lock: false }),
@@ -53,7 +53,7 @@ function topProps(stack: NavigationStack<ReactNode>): Record<string, unknown> {
 }
 
 async function scan(stack: NavigationStack<ReactNode>, result: ScanResult | undefined) {
-  await flush();
+  await settle();
   stack.close(stack.top.id, result);
 }
 
@@ -77,7 +77,7 @@ describe('collecting from a scanned code', () => {
     expect((entry['month'] as BillingMaster).billingMasterId).toBe(41);
 
     stack.close(stack.top.id, 700);
-    await flush();
+    await settle();
     const receipt = topProps(stack)['source'] as {
       payment: BillingSubDetailModel;
       customer: BillingDetailModel;

@@ -5,7 +5,7 @@ import {
   billOfCustomer,
   customerCodeOf,
   newestOpenMonth,
-} from '../../src/features/billing/qr-lookup.ts';
+} from '../../src/features/billing/months/qr-lookup.ts';
 
 const month = (id: number | null, billingDate: string | null, lock: boolean | null) =>
   BillingMaster.create({ billingMasterId: id, billingDate, lock });

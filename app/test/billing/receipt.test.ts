@@ -1,7 +1,7 @@
 import { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
 import { describe, expect, it } from 'vitest';
-import { receiptContent, receiptLines } from '../../src/features/billing/receipt.ts';
+import { receiptContent, receiptLines } from '../../src/features/billing/receipt/receipt.ts';
 
 const customer = BillingDetailModel.create({
   fullName: 'Ali Raza',

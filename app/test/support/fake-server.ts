@@ -14,21 +14,19 @@ export class FakeServer {
 
   constructor(private readonly answer: (request: RecordedRequest) => Answer) {}
 
-  readonly fetch: typeof fetch = (input, init) => {
-    const headers = [...new Headers(init?.headers).entries()];
-    const body = typeof init?.body === 'string' ? init.body : init?.body == null ? null : '<other>';
+  readonly fetch: typeof fetch = async (input, init) => {
+    // Made as the real transport makes it, so a request no transport could send fails alike.
+    const sent = new Request(input, init);
     const request: RecordedRequest = {
-      url: String(input),
-      method: init?.method ?? 'GET',
-      headers,
-      body,
+      url: sent.url,
+      method: sent.method,
+      headers: [...sent.headers.entries()],
+      body: sent.body === null ? null : await sent.text(),
     };
     this.requests.push(request);
     const answer = this.answer(request);
-    if (answer === 'network-off') return Promise.reject(new TypeError('Failed to fetch'));
+    if (answer === 'network-off') throw new TypeError('Failed to fetch');
     const empty = answer.status === 204 || answer.status === 304;
-    return Promise.resolve(
-      new Response(empty ? null : (answer.body ?? ''), { status: answer.status }),
-    );
+    return new Response(empty ? null : (answer.body ?? ''), { status: answer.status });
   };
 }

@@ -1,6 +1,6 @@
 // Which entries the drawer lists for the user's menu codes.
 import type { MobileMenusModel } from '@korvel/wire';
-import type { PendingResult } from '../../state/pending-result.ts';
+import type { Result } from '../../state/latest-request.ts';
 import { MENU_TABLE, type MenuRow } from './menu-codes.ts';
 
 export type DrawerContent =
@@ -11,8 +11,8 @@ export type DrawerContent =
  * codes compare after upper-casing, unknown codes are ignored, repeats count once. A
  * fetch still running or failed shows the progress circle.
  */
-export function drawerContent(menus: PendingResult<readonly MobileMenusModel[]>): DrawerContent {
-  if (menus.state !== 'arrived') return { kind: 'waiting' };
+export function drawerContent(menus: Result<readonly MobileMenusModel[]>): DrawerContent {
+  if (menus.kind !== 'value') return { kind: 'waiting' };
   const held = new Set(
     menus.value.flatMap((menu) => (menu.code === null ? [] : [menu.code.toUpperCase()])),
   );

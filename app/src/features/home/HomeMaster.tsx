@@ -1,12 +1,16 @@
 import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { chevronForward, gridOutline, logOutOutline, menu, qrCodeOutline } from 'ionicons/icons';
-import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
+import { chevronForward, gridOutline, logOutOutline, qrCodeOutline } from 'ionicons/icons';
+import { Suspense, useCallback } from 'react';
 import { useServices } from '../../app/services-context.ts';
-import { useScreen } from '../../navigation/screen-context.ts';
+import { DrawerWidget } from '../drawer/index.ts';
+import { useBackAction } from '../../navigation/use-back-action.ts';
 import { KorvelLogo } from '../../artwork/KorvelLogo.tsx';
+import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
+import { IconButton } from '../../ui/IconButton.tsx';
+import { ScreenHeader } from '../../ui/ScreenHeader.tsx';
 import { useOverlay } from '../../ui/ionic/use-overlay.ts';
 import { HomeController, SCAN_ERROR_MESSAGE } from './home-controller.ts';
 import './home.css';
@@ -14,13 +18,10 @@ import './home.css';
 defineAlert();
 defineToast();
 
-const DrawerWidget = lazy(() => import('../drawer/DrawerWidget.tsx'));
-
 /** The dashboard shown after sign-in. */
 export default function HomeMaster() {
   const services = useServices();
-  const screen = useScreen();
-  const [controller] = useState(
+  const controller = useController(
     () =>
       new HomeController({
         session: services.session,
@@ -36,20 +37,8 @@ export default function HomeMaster() {
   const state = useObservable(controller, (source) => source.state);
   const closeDrawer = useCallback(() => controller.closeDrawer(), [controller]);
 
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
-
   // Back closes the open drawer before it leaves the dashboard.
-  useEffect(() => {
-    if (!state.drawerOpen) return;
-    screen.setBackHandler(() => {
-      controller.closeDrawer();
-      return true;
-    });
-    return () => screen.setBackHandler(null);
-  }, [screen, controller, state.drawerOpen]);
+  useBackAction(state.drawerOpen, closeDrawer);
 
   useOverlay(
     state.confirmingLogout ? 'logout' : null,
@@ -80,29 +69,25 @@ export default function HomeMaster() {
   const user = state.user;
   return (
     <div className="home-screen">
-      <header className="home-band">
-        <div className="home-bar">
-          <button
-            type="button"
-            className="korvel-icon-button"
-            aria-label="Open menu"
-            onClick={() => controller.openDrawer()}
-          >
-            <ion-icon icon={menu} aria-hidden="true" />
-          </button>
-          <div className="home-title">
-            <KorvelLogo size={30} />
-            <span>KORVEL</span>
-          </div>
-          <button
-            type="button"
-            className="korvel-icon-button"
-            aria-label="Sign out"
-            onClick={() => controller.confirmLogout()}
-          >
-            <ion-icon icon={logOutOutline} aria-hidden="true" />
-          </button>
-        </div>
+      <div className="home-band">
+        <ScreenHeader
+          variant="menu"
+          className="home-bar"
+          title={
+            <>
+              <KorvelLogo size={30} />
+              <span>KORVEL</span>
+            </>
+          }
+          onMenu={() => controller.openDrawer()}
+          actions={
+            <IconButton
+              icon={logOutOutline}
+              label="Sign out"
+              onClick={() => controller.confirmLogout()}
+            />
+          }
+        />
         <div className="home-profile">
           <span className="home-avatar">
             <KorvelLogo size={44} />
@@ -115,7 +100,7 @@ export default function HomeMaster() {
             ) : null}
           </div>
         </div>
-      </header>
+      </div>
 
       <main className="home-body">
         <button type="button" className="home-card" onClick={() => controller.openDrawer()}>

@@ -8,9 +8,10 @@ import {
   lockClosedOutline,
   personCircleOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useServices } from '../../app/services-context.ts';
 import { KorvelLogo } from '../../artwork/KorvelLogo.tsx';
+import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
 import { Progress } from '../../ui/Progress.tsx';
 import { useOverlay } from '../../ui/ionic/use-overlay.ts';
@@ -23,7 +24,7 @@ defineToast();
 
 export function LoginForm() {
   const services = useServices();
-  const [controller] = useState(() => {
+  const controller = useController(() => {
     const client = services.setupBl();
     return new LoginController({
       session: services.session,
@@ -40,12 +41,10 @@ export function LoginForm() {
   const state = useObservable(controller, (source) => source.state);
   const passwordField = useRef<HTMLIonInputElement>(null);
 
+  // The login screen is drawn and its timers run: what the load benchmark waits for.
   useEffect(() => {
-    controller.open();
-    // The login screen is drawn and its timers run: what the load benchmark waits for.
     performance.mark('korvel:login-ready');
-    return () => controller.close();
-  }, [controller]);
+  }, []);
 
   const submit = () => void controller.login();
   const message = state.message;

@@ -1,13 +1,12 @@
 import type { BuildingWiseCustomersModel } from '@korvel/wire/records/customers-of-building';
-import { useEffect, useState } from 'react';
-import { useServices } from '../../app/services-context.ts';
 import { useScreen } from '../../navigation/screen-context.ts';
 import { useObservable } from '../../state/use-observable.ts';
 import { Progress } from '../../ui/Progress.tsx';
+import { FailureText } from '../../ui/ResultView.tsx';
+import { ScreenHeader } from '../../ui/ScreenHeader.tsx';
 import { BuildingWiseCustomersState } from './building-wise-customers-state.ts';
 import { customerCard } from './customer-card.ts';
-import { PickerBar, PickerFailure, PickerSearch } from './picker-ui.tsx';
-import { pickerClient } from './pickers-api.ts';
+import { PickerSearch, usePicker } from './picker-ui.tsx';
 
 export interface BuildingWiseCustomersProps {
   /** -1 when no building is chosen yet: nothing loads until a search is submitted. */
@@ -55,27 +54,15 @@ export default function BuildingWiseCustomers({
   zoneTitle,
   buildingTitle,
 }: BuildingWiseCustomersProps) {
-  const services = useServices();
   const screen = useScreen();
-  const [state] = useState(() => {
-    const client = services.setupBl();
-    return new BuildingWiseCustomersState(
-      pickerClient(client.conventions, client),
-      buildingId,
-      zoneTitle,
-      buildingTitle,
-    );
-  });
+  const state = usePicker(
+    (client) => new BuildingWiseCustomersState(client, buildingId, zoneTitle, buildingTitle),
+  );
   const snapshot = useObservable(state, (source) => source.snapshot);
-
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
 
   return (
     <div className="picker-screen">
-      <PickerBar title={state.title} />
+      <ScreenHeader variant="close" title={state.title} />
       <div className="picker-place">
         <span>{state.buildingLine}</span>
         <span>{state.zoneLine}</span>
@@ -89,7 +76,7 @@ export default function BuildingWiseCustomers({
             color={snapshot.started ? undefined : 'light'}
           />
         ) : snapshot.error !== null ? (
-          <PickerFailure text={snapshot.error} />
+          <FailureText text={snapshot.error} />
         ) : (
           <ul className="picker-customers">
             {snapshot.customers.map((customer, index) => (

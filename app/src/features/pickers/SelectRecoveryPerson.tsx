@@ -1,66 +1,26 @@
 import type { RecoveryPersonModel } from '@korvel/wire/records/recovery-persons';
-import { close } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
-import { displayTextOf } from '../../api/failures.ts';
-import { useServices } from '../../app/services-context.ts';
-import { useScreen } from '../../navigation/screen-context.ts';
-import { useObservable } from '../../state/use-observable.ts';
-import { Progress } from '../../ui/Progress.tsx';
-import { selectRecoveryPersonState } from './fetched-list-state.ts';
+import { ScreenHeader } from '../../ui/ScreenHeader.tsx';
+import { Modal } from '../../ui/ionic/Modal.tsx';
+import { RECOVERY_PERSON_TITLE, selectRecoveryPersonState } from './fetched-list-state.ts';
 import { personEntry } from './picker-entries.ts';
-import { EntryList, PickerFailure } from './picker-ui.tsx';
-import { pickerClient } from './pickers-api.ts';
+import { FetchedEntries } from './picker-ui.tsx';
 
 /**
- * Picks a recovery person, in a rounded dialog over the screen that opened it. Hands
- * back a `RecoveryPersonModel`.
+ * Picks a recovery person, in a rounded dialog over the screen that opened it; only its
+ * close button or a choice closes it. Hands back a `RecoveryPersonModel`.
  */
 export default function SelectRecoveryPerson() {
-  const services = useServices();
-  const screen = useScreen();
-  const titleId = useId();
-  const [state] = useState(() => {
-    const client = services.setupBl();
-    return selectRecoveryPersonState(pickerClient(client.conventions, client));
-  });
-  const result = useObservable(state, (source) => source.result);
-
-  useEffect(() => {
-    state.load();
-    return () => state.close();
-  }, [state]);
-
   return (
-    <div className="picker-dialog-layer">
-      <div className="picker-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <header className="picker-dialog-bar">
-          <button
-            type="button"
-            className="korvel-icon-button"
-            aria-label="Close"
-            onClick={() => screen.close()}
-          >
-            <ion-icon icon={close} aria-hidden="true" />
-          </button>
-          <h1 id={titleId} className="picker-bar-title">
-            {state.title}
-          </h1>
-        </header>
-        <div className="picker-dialog-body">
-          {result.state === 'loading' ? (
-            <Progress label="Loading recovery persons" />
-          ) : result.state === 'failed' ? (
-            <PickerFailure text={displayTextOf(result.error)} />
-          ) : (
-            <EntryList<RecoveryPersonModel>
-              items={result.value}
-              entryOf={(person) => personEntry(person.rpName)}
-              onChoose={(person) => screen.close(person)}
-              avatarClass="picker-avatar--yellow"
-            />
-          )}
-        </div>
+    <Modal label={RECOVERY_PERSON_TITLE} className="picker-dialog" dismissible={false}>
+      <ScreenHeader variant="close" className="picker-dialog-bar" title={RECOVERY_PERSON_TITLE} />
+      <div className="picker-dialog-body">
+        <FetchedEntries<RecoveryPersonModel>
+          create={selectRecoveryPersonState}
+          pendingLabel="Loading recovery persons"
+          entryOf={(person) => personEntry(person.rpName)}
+          avatarClass="picker-avatar--yellow"
+        />
       </div>
-    </div>
+    </Modal>
   );
 }

@@ -1,45 +1,20 @@
 import type { ZoneModel } from '@korvel/wire/records/zones';
-import { useEffect, useState } from 'react';
-import { displayTextOf } from '../../api/failures.ts';
-import { useServices } from '../../app/services-context.ts';
-import { useScreen } from '../../navigation/screen-context.ts';
-import { useObservable } from '../../state/use-observable.ts';
-import { Progress } from '../../ui/Progress.tsx';
-import { selectZoneState } from './fetched-list-state.ts';
+import { ScreenHeader } from '../../ui/ScreenHeader.tsx';
+import { SELECT_ZONE_TITLE, selectZoneState } from './fetched-list-state.ts';
 import { listEntry } from './picker-entries.ts';
-import { EntryList, PickerBar, PickerFailure } from './picker-ui.tsx';
-import { pickerClient } from './pickers-api.ts';
+import { FetchedEntries } from './picker-ui.tsx';
 
 /** Picks a zone; the entry titled "ALL" stands for every zone. Hands back a `ZoneModel`. */
 export default function SelectZone() {
-  const services = useServices();
-  const screen = useScreen();
-  const [state] = useState(() => {
-    const client = services.setupBl();
-    return selectZoneState(pickerClient(client.conventions, client));
-  });
-  const result = useObservable(state, (source) => source.result);
-
-  useEffect(() => {
-    state.load();
-    return () => state.close();
-  }, [state]);
-
   return (
     <div className="picker-screen">
-      <PickerBar title={state.title} />
+      <ScreenHeader variant="close" title={SELECT_ZONE_TITLE} />
       <main className="picker-body">
-        {result.state === 'loading' ? (
-          <Progress label="Loading zones" />
-        ) : result.state === 'failed' ? (
-          <PickerFailure text={displayTextOf(result.error)} />
-        ) : (
-          <EntryList<ZoneModel>
-            items={result.value}
-            entryOf={(zone) => listEntry(zone.zoneTitle)}
-            onChoose={(zone) => screen.close(zone)}
-          />
-        )}
+        <FetchedEntries<ZoneModel>
+          create={selectZoneState}
+          pendingLabel="Loading zones"
+          entryOf={(zone) => listEntry(zone.zoneTitle)}
+        />
       </main>
     </div>
   );

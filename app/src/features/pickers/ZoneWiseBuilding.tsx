@@ -1,12 +1,11 @@
 import type { ZoneWiseBuildingModel } from '@korvel/wire/records/buildings-of-zone';
-import { useEffect, useState } from 'react';
-import { useServices } from '../../app/services-context.ts';
 import { useScreen } from '../../navigation/screen-context.ts';
 import { useObservable } from '../../state/use-observable.ts';
 import { Progress } from '../../ui/Progress.tsx';
+import { FailureText } from '../../ui/ResultView.tsx';
+import { ScreenHeader } from '../../ui/ScreenHeader.tsx';
 import { listEntry } from './picker-entries.ts';
-import { EntryList, PickerBar, PickerFailure, PickerSearch } from './picker-ui.tsx';
-import { pickerClient } from './pickers-api.ts';
+import { EntryList, PickerSearch, usePicker } from './picker-ui.tsx';
 import { ZoneWiseBuildingState } from './zone-wise-building-state.ts';
 
 export interface ZoneWiseBuildingProps {
@@ -16,28 +15,19 @@ export interface ZoneWiseBuildingProps {
 
 /** Picks a building of a zone, searched on the device. Hands back a `ZoneWiseBuildingModel`. */
 export default function ZoneWiseBuilding({ zoneId, zoneTitle }: ZoneWiseBuildingProps) {
-  const services = useServices();
   const screen = useScreen();
-  const [state] = useState(() => {
-    const client = services.setupBl();
-    return new ZoneWiseBuildingState(pickerClient(client.conventions, client), zoneId, zoneTitle);
-  });
+  const state = usePicker((client) => new ZoneWiseBuildingState(client, zoneId, zoneTitle));
   const snapshot = useObservable(state, (source) => source.snapshot);
-
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
 
   return (
     <div className="picker-screen">
-      <PickerBar title={state.title} aside={state.zoneLine} />
+      <ScreenHeader variant="close" title={state.title} aside={state.zoneLine} />
       <PickerSearch label={state.searchLabel} onSubmit={(text) => state.submitSearch(text)} />
       <main className="picker-body">
         {snapshot.loading ? (
           <Progress label="Loading buildings" />
         ) : snapshot.error !== null ? (
-          <PickerFailure text={snapshot.error} />
+          <FailureText text={snapshot.error} />
         ) : (
           <EntryList<ZoneWiseBuildingModel>
             items={snapshot.shown}

@@ -3,9 +3,9 @@
 import { textOrNull } from '@korvel/wire';
 import type { BuildingWiseCustomersModel } from '@korvel/wire/records/customers-of-building';
 import { displayTextOf } from '../../api/failures.ts';
+import { LatestRequest } from '../../state/latest-request.ts';
 import { Observable } from '../../state/observable.ts';
 import { customerSearchName } from './customer-card.ts';
-import { LatestRequest } from './latest-request.ts';
 import type { PickerClient } from './pickers-api.ts';
 
 /** The building id that means no building has been chosen yet. */
@@ -57,6 +57,7 @@ export class BuildingWiseCustomersState extends Observable {
 
   /** Loads every customer of the building, unless no building is chosen. */
   open(): void {
+    this.requests.open();
     if (this.buildingId !== NO_BUILDING) this.load('');
   }
 
@@ -69,16 +70,15 @@ export class BuildingWiseCustomersState extends Observable {
   }
 
   private load(fieldText: string): void {
-    if (!this.requests.isOpen) return;
     this.update({ loading: true, started: true, error: null });
     const name = customerSearchName(fieldText);
-    this.requests.run(
+    void this.requests.run(
       () => this.client.fetchBldgWiseCustomersList(this.buildingId, name),
-      (outcome) =>
+      (result) =>
         this.update(
-          outcome.kind === 'value'
-            ? { loading: false, customers: outcome.value }
-            : { loading: false, error: displayTextOf(outcome.error) },
+          result.kind === 'value'
+            ? { loading: false, customers: result.value }
+            : { loading: false, error: displayTextOf(result.error) },
         ),
     );
   }

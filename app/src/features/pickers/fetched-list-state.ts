@@ -2,13 +2,12 @@
 // whenever the picker draws its list anew, and shown in the server's order.
 import type { RecoveryPersonModel } from '@korvel/wire/records/recovery-persons';
 import type { ZoneModel } from '@korvel/wire/records/zones';
+import { LatestRequest, PENDING, type Result } from '../../state/latest-request.ts';
 import { Observable } from '../../state/observable.ts';
-import { LOADING, type PendingResult } from '../../state/pending-result.ts';
-import { LatestRequest } from './latest-request.ts';
 import type { PickerClient } from './pickers-api.ts';
 
 export class FetchedListState<T> extends Observable {
-  private current: PendingResult<readonly T[]> = LOADING;
+  private current: Result<readonly T[]> = PENDING;
   private readonly requests = new LatestRequest();
 
   constructor(
@@ -19,19 +18,21 @@ export class FetchedListState<T> extends Observable {
     super();
   }
 
-  /** Loading (a progress circle), the list, or a failure to show by its display text. */
-  get result(): PendingResult<readonly T[]> {
+  /** Pending (a progress circle), the list, or a failure to show by its display text. */
+  get result(): Result<readonly T[]> {
     return this.current;
   }
 
+  /** The picker opened (again): fetches its list. */
+  open(): void {
+    this.requests.open();
+    this.load();
+  }
+
   load(): void {
-    if (!this.requests.isOpen) return;
-    this.current = LOADING;
-    this.requests.run(this.fetchList, (outcome) => {
-      this.current =
-        outcome.kind === 'value'
-          ? { state: 'arrived', value: outcome.value }
-          : { state: 'failed', error: outcome.error };
+    this.current = PENDING;
+    void this.requests.run(this.fetchList, (result) => {
+      this.current = result;
       this.notify();
     });
     this.notify();
@@ -43,14 +44,17 @@ export class FetchedListState<T> extends Observable {
   }
 }
 
+export const SELECT_ZONE_TITLE = 'Select Zone';
+export const RECOVERY_PERSON_TITLE = 'Recovery Person';
+
 export function selectZoneState(
   client: Pick<PickerClient, 'fetchAllZones'>,
 ): FetchedListState<ZoneModel> {
-  return new FetchedListState('Select Zone', () => client.fetchAllZones());
+  return new FetchedListState(SELECT_ZONE_TITLE, () => client.fetchAllZones());
 }
 
 export function selectRecoveryPersonState(
   client: Pick<PickerClient, 'fetchAllRPersons'>,
 ): FetchedListState<RecoveryPersonModel> {
-  return new FetchedListState('Recovery Person', () => client.fetchAllRPersons());
+  return new FetchedListState(RECOVERY_PERSON_TITLE, () => client.fetchAllRPersons());
 }

@@ -15,11 +15,16 @@ const BuildingWiseCustomers = lazy(() => import('./BuildingWiseCustomers.tsx'));
 const SelectRecoveryPerson = lazy(() => import('./SelectRecoveryPerson.tsx'));
 
 const FULL_SCREEN: ScreenOptions = { presentation: 'fullscreenDialog' };
+const DIALOG: ScreenOptions = { presentation: 'dialog' };
 
 type Stack = NavigationStack<ReactNode>;
 
-function open<T>(stack: Stack, content: ReactNode): Promise<T | undefined> {
-  return stack.push<T>(<Suspense fallback={<Progress />}>{content}</Suspense>, FULL_SCREEN);
+function open<T>(
+  stack: Stack,
+  content: ReactNode,
+  options: ScreenOptions = FULL_SCREEN,
+): Promise<T | undefined> {
+  return stack.push<T>(<Suspense fallback={<Progress />}>{content}</Suspense>, options);
 }
 
 export function openSelectZone(stack: Stack): Promise<ZoneModel | undefined> {
@@ -51,5 +56,5 @@ export function openBuildingWiseCustomers(
 }
 
 export function openSelectRecoveryPerson(stack: Stack): Promise<RecoveryPersonModel | undefined> {
-  return open(stack, <SelectRecoveryPerson />);
+  return open(stack, <SelectRecoveryPerson />, DIALOG);
 }

@@ -1,31 +1,29 @@
-// What the four pickers share: the bar with its close button, the search field that
-// searches on the keyboard's done action, and the list of lettered entries.
+// What the four pickers share: their state made over the complaint controller's client,
+// the search field that searches on the keyboard's done action, and the list of lettered
+// entries.
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { close, search } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { search } from 'ionicons/icons';
+import { useState } from 'react';
+import { useServices } from '../../app/services-context.ts';
 import { useScreen } from '../../navigation/screen-context.ts';
+import { useController, type ScreenLifecycle } from '../../state/use-controller.ts';
+import { useObservable } from '../../state/use-observable.ts';
+import { ResultView } from '../../ui/ResultView.tsx';
+import type { FetchedListState } from './fetched-list-state.ts';
 import type { PickerEntry } from './picker-entries.ts';
+import { pickerClient, type PickerClient } from './pickers-api.ts';
+import '../../ui/search-field.css';
 import './pickers.css';
 
 defineInput();
 
-/** The close button hands nothing back; only choosing an entry does. */
-export function PickerBar({ title, aside }: { title: string; aside?: ReactNode }) {
-  const screen = useScreen();
-  return (
-    <header className="picker-bar">
-      <button
-        type="button"
-        className="korvel-icon-button"
-        aria-label="Close"
-        onClick={() => screen.close()}
-      >
-        <ion-icon icon={close} aria-hidden="true" />
-      </button>
-      <h1 className="picker-bar-title">{title}</h1>
-      {aside === undefined ? null : <span className="picker-bar-aside">{aside}</span>}
-    </header>
-  );
+/** A picker's state over a client of its own, opened and closed with the picker. */
+export function usePicker<S extends ScreenLifecycle>(create: (client: PickerClient) => S): S {
+  const services = useServices();
+  return useController(() => {
+    const client = services.setupBl();
+    return create(pickerClient(client.conventions, client));
+  });
 }
 
 /** A search field: typing filters nothing, the keyboard's done action (Enter) submits. */
@@ -38,7 +36,7 @@ export function PickerSearch({
 }) {
   const [text, setText] = useState('');
   return (
-    <div className="picker-search">
+    <div className="korvel-search">
       <ion-input
         fill="outline"
         placeholder={label}
@@ -60,17 +58,14 @@ export function PickerSearch({
   );
 }
 
-export function EntryList<T>({
-  items,
-  entryOf,
-  onChoose,
-  avatarClass = '',
-}: {
+interface EntryListProps<T> {
   items: readonly T[];
   entryOf: (item: T) => PickerEntry;
   onChoose: (item: T) => void;
   avatarClass?: string;
-}) {
+}
+
+export function EntryList<T>({ items, entryOf, onChoose, avatarClass = '' }: EntryListProps<T>) {
   return (
     <ul className="picker-entries">
       {items.map((item, index) => {
@@ -94,11 +89,24 @@ export function EntryList<T>({
   );
 }
 
-/** A failed fetch's display text, in place of the list. */
-export function PickerFailure({ text }: { text: string }) {
+/**
+ * The zone or recovery person picker's list, the pending fetch: progress circle, failure
+ * or the entries, choosing one closing the picker with it.
+ */
+export function FetchedEntries<T>({
+  create,
+  pendingLabel,
+  ...list
+}: Omit<EntryListProps<T>, 'items' | 'onChoose'> & {
+  create: (client: PickerClient) => FetchedListState<T>;
+  pendingLabel: string;
+}) {
+  const screen = useScreen();
+  const state = usePicker(create);
+  const result = useObservable(state, (source) => source.result);
   return (
-    <p className="picker-failure" role="alert">
-      {text}
-    </p>
+    <ResultView result={result} pendingLabel={pendingLabel}>
+      {(items) => <EntryList items={items} onChoose={(item) => screen.close(item)} {...list} />}
+    </ResultView>
   );
 }

@@ -2,9 +2,9 @@
 import { textOrNull } from '@korvel/wire';
 import type { ZoneWiseBuildingModel } from '@korvel/wire/records/buildings-of-zone';
 import { displayTextOf } from '../../api/failures.ts';
+import { LatestRequest } from '../../state/latest-request.ts';
 import { Observable } from '../../state/observable.ts';
 import { filterBuildings } from './building-search.ts';
-import { LatestRequest } from './latest-request.ts';
 import type { PickerClient } from './pickers-api.ts';
 
 export interface BuildingPickerSnapshot {
@@ -40,15 +40,15 @@ export class ZoneWiseBuildingState extends Observable {
   }
 
   open(): void {
-    if (!this.requests.isOpen) return;
+    this.requests.open();
     this.update({ loading: true, error: null });
-    this.requests.run(
+    void this.requests.run(
       () => this.client.fetchZonesWiseBlgList(this.zoneId),
-      (outcome) =>
+      (result) =>
         this.update(
-          outcome.kind === 'value'
-            ? { loading: false, full: outcome.value, shown: outcome.value }
-            : { loading: false, error: displayTextOf(outcome.error) },
+          result.kind === 'value'
+            ? { loading: false, full: result.value, shown: result.value }
+            : { loading: false, error: displayTextOf(result.error) },
         ),
     );
   }

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useScreen } from '../../navigation/screen-context.ts';
-import { SheetBar } from '../billing/billing-ui.tsx';
+import { ScreenHeader } from '../../ui/ScreenHeader.tsx';
 import { startDecoding } from './frame-decoder.ts';
 import type { ScanResult } from './scan-result.ts';
 import './qr-scanner.css';
@@ -66,7 +66,7 @@ export default function QrScanner() {
 
   return (
     <div className="qr-scanner">
-      <SheetBar title="Scan customer QR code" onClose={() => screen.close()} />
+      <ScreenHeader variant="close" title="Scan customer QR code" />
       <div className="qr-scanner-view">
         <video ref={videoRef} className="qr-scanner-video" muted playsInline />
         <div className="qr-scanner-frame" aria-hidden="true" />

@@ -4,11 +4,15 @@
 import type { ReactNode } from 'react';
 import type { AppServices } from '../../app/services.ts';
 import type { NavigationStack } from '../../navigation/navigation-stack.ts';
-import { billingClient, type BillingClient } from '../billing/billing-client.ts';
-import { openScreen, type BillingScreens } from '../billing/billing-screen-types.ts';
-import { billingScreens } from '../billing/billing-screens.tsx';
-import { receiptAfterSave } from '../billing/payment-flows.ts';
-import { paymentEntryOutcome } from '../billing/sub-screen-returns.ts';
+import {
+  billingClient,
+  billingScreens,
+  openScreen,
+  paymentEntryOutcome,
+  receiptAfterSave,
+  type BillingClient,
+  type BillingScreens,
+} from '../billing/index.ts';
 import { findBillForCode, type BillToCollect } from './find-bill.ts';
 import { scannerScreen } from './scanner-screen.tsx';
 import { ScanFailure, type ScanResult } from './scan-result.ts';

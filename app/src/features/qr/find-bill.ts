@@ -2,9 +2,13 @@
 // open billing month.
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { BillingMaster } from '@korvel/wire/records/billing-master';
-import type { BillingClient } from '../billing/billing-client.ts';
-import { billingMasterIdOf } from '../billing/months.ts';
-import { billOfCustomer, customerCodeOf, newestOpenMonth } from '../billing/qr-lookup.ts';
+import {
+  billOfCustomer,
+  billingMasterIdOf,
+  customerCodeOf,
+  newestOpenMonth,
+  type BillingClient,
+} from '../billing/index.ts';
 
 export class CustomerNotFound extends Error {
   override readonly name = 'CustomerNotFound';

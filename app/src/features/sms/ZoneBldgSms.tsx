@@ -1,53 +1,57 @@
-import { businessOutline, close, homeOutline, send, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { businessOutline, homeOutline, send, trashOutline } from 'ionicons/icons';
+import { useRef } from 'react';
 import { useServices } from '../../app/services-context.ts';
 import { useScreen, type ScreenHandle } from '../../navigation/screen-context.ts';
+import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
-import { openSelectZone, openZoneWiseBuilding } from '../pickers/open-pickers.tsx';
+import { IconButton } from '../../ui/IconButton.tsx';
+import { ScreenHeader } from '../../ui/ScreenHeader.tsx';
+import { useConfirm } from '../../ui/ionic/confirm.ts';
+import { useLastingMessageBar } from '../../ui/ionic/message-bar.ts';
+import { openSelectZone, openZoneWiseBuilding } from '../pickers/index.ts';
 import { SMS_TEXTS, buildingLine, zoneLine } from './sms-form.ts';
-import { useMessageBar, useOkCancel } from './sms-overlays.ts';
 import { smsClient } from './sms-api.ts';
 import { ZoneBldgSmsState } from './zone-bldg-sms-state.ts';
 import './sms.css';
 
+/** What the zone card and the building card show and offer. */
+const PLACES = {
+  zone: { choose: 'Select zone', icon: businessOutline, clear: 'Clear zone' },
+  building: { choose: 'Select building', icon: homeOutline, clear: 'Clear building' },
+} as const;
+
+/** The chosen zone or building, with a button to pick one or, once chosen, to clear it. */
 function PlaceCard({
+  place,
   line,
   chosen,
-  chooseLabel,
-  chooseIcon,
-  clearLabel,
   onChoose,
   onClear,
 }: {
+  place: keyof typeof PLACES;
   line: string;
   chosen: boolean;
-  chooseLabel: string;
-  chooseIcon: string;
-  clearLabel: string;
   onChoose: () => void;
   onClear: () => void;
 }) {
+  const texts = PLACES[place];
   return (
     <section className={`sms-card${chosen ? ' sms-card--chosen' : ''}`}>
       <span className="sms-card-line">{line}</span>
       {chosen ? (
-        <button
-          type="button"
-          className="korvel-icon-button sms-card-clear"
-          aria-label={clearLabel}
+        <IconButton
+          icon={trashOutline}
+          label={texts.clear}
+          className="sms-card-clear"
           onClick={onClear}
-        >
-          <ion-icon icon={trashOutline} aria-hidden="true" />
-        </button>
+        />
       ) : (
-        <button
-          type="button"
-          className="korvel-icon-button sms-card-choose"
-          aria-label={chooseLabel}
+        <IconButton
+          icon={texts.icon}
+          label={texts.choose}
+          className="sms-card-choose"
           onClick={onChoose}
-        >
-          <ion-icon icon={chooseIcon} aria-hidden="true" />
-        </button>
+        />
       )}
     </section>
   );
@@ -57,56 +61,38 @@ function PlaceCard({
 export default function ZoneBldgSms() {
   const services = useServices();
   const screen = useScreen();
-  const confirm = useOkCancel();
-  const showMessage = useMessageBar();
+  const confirm = useConfirm();
+  const showMessage = useLastingMessageBar();
   const latestScreen = useRef<ScreenHandle>(screen);
   latestScreen.current = screen;
-  const [state] = useState(() => {
+  const state = useController(() => {
     const client = services.setupBl();
     return new ZoneBldgSmsState(smsClient(client.conventions, client), {
-      confirm,
+      confirm: (title, content) => confirm({ title, content, buttons: ['Cancel', 'OK'] }),
       showMessage,
       closeScreen: () => latestScreen.current.close(),
     });
   });
   const snapshot = useObservable(state, (source) => source.snapshot);
-
-  useEffect(() => () => state.close(), [state]);
+  const pickBuilding = (zoneId: number, zoneTitle: string | null) =>
+    openZoneWiseBuilding(services.stack, zoneId, zoneTitle);
 
   return (
     <div className="sms-screen">
-      <header className="sms-bar">
-        <button
-          type="button"
-          className="korvel-icon-button"
-          aria-label="Close"
-          onClick={() => screen.close()}
-        >
-          <ion-icon icon={close} aria-hidden="true" />
-        </button>
-        <h1 className="sms-bar-title">{SMS_TEXTS.title}</h1>
-      </header>
+      <ScreenHeader variant="close" title={SMS_TEXTS.title} />
       <main className="sms-body">
         <PlaceCard
+          place="zone"
           line={zoneLine(snapshot)}
           chosen={state.zoneChosen}
-          chooseLabel="Select zone"
-          chooseIcon={businessOutline}
-          clearLabel="Clear zone"
           onChoose={() => void state.openSelectZoneDialog(() => openSelectZone(services.stack))}
           onClear={() => state.clearZone()}
         />
         <PlaceCard
+          place="building"
           line={buildingLine(snapshot)}
           chosen={state.buildingChosen}
-          chooseLabel="Select building"
-          chooseIcon={homeOutline}
-          clearLabel="Clear building"
-          onChoose={() =>
-            void state.openSelectBuildingDialog((zoneId, zoneTitle) =>
-              openZoneWiseBuilding(services.stack, zoneId, zoneTitle),
-            )
-          }
+          onChoose={() => void state.openSelectBuildingDialog(pickBuilding)}
           onClear={() => state.clearBuilding()}
         />
         <textarea

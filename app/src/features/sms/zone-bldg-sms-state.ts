@@ -36,7 +36,7 @@ const afterDelay: Schedule = (run, delayMs) => void setTimeout(run, delayMs);
 
 export class ZoneBldgSmsState extends Observable {
   private current: SmsSnapshot = { ...NOTHING_CHOSEN, messageText: '', sending: false };
-  private open = true;
+  private isOpen = true;
 
   constructor(
     private readonly client: SmsClient,
@@ -66,7 +66,7 @@ export class ZoneBldgSmsState extends Observable {
   async openSelectZoneDialog(pick: () => Promise<ZoneModel | null | undefined>): Promise<void> {
     const zone = await pick();
     // A record without an id cannot be sent, so it counts as nothing picked.
-    if (!this.open || !zone || zone.zoneId === null) return;
+    if (!this.isOpen || !zone || zone.zoneId === null) return;
     this.update({ zoneId: zone.zoneId, zoneTitle: zone.zoneTitle });
   }
 
@@ -78,7 +78,7 @@ export class ZoneBldgSmsState extends Observable {
     ) => Promise<ZoneWiseBuildingModel | null | undefined>,
   ): Promise<void> {
     const building = await pick(this.current.zoneId, this.current.zoneTitle);
-    if (!this.open || !building || building.bldId === null) return;
+    if (!this.isOpen || !building || building.bldId === null) return;
     this.update({ buildingId: building.bldId, buildingTitle: building.buildingTitle });
   }
 
@@ -109,7 +109,7 @@ export class ZoneBldgSmsState extends Observable {
         .catch(() => false);
       if (confirmed) {
         const message = await this.register(request);
-        if (this.open) this.host.showMessage(message);
+        if (this.isOpen) this.host.showMessage(message);
       }
     } finally {
       this.update({ sending: false });
@@ -117,9 +117,14 @@ export class ZoneBldgSmsState extends Observable {
     }
   }
 
+  /** The screen is shown (again, after a close when React remounts it). */
+  open(): void {
+    this.isOpen = true;
+  }
+
   /** The screen has gone (closed by any means): nothing more is shown or changed. */
   close(): void {
-    this.open = false;
+    this.isOpen = false;
   }
 
   private async register(request: SmsSnapshot): Promise<string> {
@@ -136,13 +141,13 @@ export class ZoneBldgSmsState extends Observable {
   }
 
   private closeScreen(): void {
-    if (!this.open) return;
-    this.open = false;
+    if (!this.isOpen) return;
+    this.isOpen = false;
     this.host.closeScreen();
   }
 
   private update(change: Partial<SmsSnapshot>): void {
-    if (!this.open) return;
+    if (!this.isOpen) return;
     this.current = { ...this.current, ...change };
     this.notify();
   }

@@ -4,7 +4,6 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import {
   alertCircleOutline,
-  arrowBack,
   call,
   closeCircle,
   filterOutline,
@@ -15,16 +14,19 @@ import {
   search,
   sadOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { GroupedVirtuoso } from 'react-virtuoso';
 import type { UnpaidCustomerRPersonWiseModel } from '@korvel/wire/records/unpaid-customers';
 import { useServices } from '../../app/services-context.ts';
-import { useScreen } from '../../navigation/screen-context.ts';
+import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
+import { IconButton } from '../../ui/IconButton.tsx';
+import { ScreenHeader } from '../../ui/ScreenHeader.tsx';
 import { unpaidClient } from './unpaid-api.ts';
 import { unpaidCard } from './unpaid-card.ts';
 import { UnpaidCustRPersonState, type PersonChip } from './unpaid-cust-rperson-state.ts';
 import { zoneHeader, type ZoneGroup } from './unpaid-list.ts';
+import '../../ui/search-field.css';
 import './unpaid.css';
 
 defineContent();
@@ -197,8 +199,7 @@ function Notice({ icon, children }: { icon: string; children: ReactNode }) {
 /** The unpaid customers of the signed-in user, by zone, with person chips and a search. */
 export default function UnpaidCustRPerson() {
   const services = useServices();
-  const screen = useScreen();
-  const [state] = useState(() => {
+  const state = useController(() => {
     const client = services.setupBl();
     return new UnpaidCustRPersonState(unpaidClient(client.conventions, client));
   });
@@ -206,40 +207,15 @@ export default function UnpaidCustRPerson() {
   const fieldText = useObservable(state, (source) => source.snapshot.fieldText);
   const reload = useCallback(() => state.loadData(), [state]);
 
-  useEffect(() => {
-    state.loadData();
-    return () => state.close();
-  }, [state]);
-
   const body = view.body;
   return (
     <div className="unpaid-screen">
-      <header className="unpaid-bar">
-        <button
-          type="button"
-          className="korvel-icon-button"
-          aria-label="Back"
-          title="Back"
-          onClick={() => screen.back()}
-        >
-          <ion-icon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <div className="unpaid-bar-titles">
-          <h1 className="unpaid-bar-title">{TEXTS.title}</h1>
-          <span className="unpaid-bar-line" aria-live="polite">
-            {view.titleLine}
-          </span>
-        </div>
-        <button
-          type="button"
-          className="korvel-icon-button"
-          aria-label={TEXTS.refresh}
-          title={TEXTS.refresh}
-          onClick={reload}
-        >
-          <ion-icon icon={refresh} aria-hidden="true" />
-        </button>
-      </header>
+      <ScreenHeader
+        variant="back"
+        title={TEXTS.title}
+        subtitle={view.titleLine}
+        actions={<IconButton icon={refresh} label={TEXTS.refresh} onClick={reload} />}
+      />
 
       {body.kind === 'loading' ? (
         <div className="unpaid-notice" role="status">
@@ -267,7 +243,7 @@ export default function UnpaidCustRPerson() {
         </RefreshableArea>
       ) : (
         <>
-          <div className="unpaid-search">
+          <div className="korvel-search">
             <ion-input
               fill="outline"
               placeholder={TEXTS.searchHint}

@@ -3,8 +3,8 @@
 // change and kept until the next one.
 import type { UnpaidCustomerRPersonWiseModel } from '@korvel/wire/records/unpaid-customers';
 import { displayTextOf } from '../../api/failures.ts';
+import { LatestRequest } from '../../state/latest-request.ts';
 import { Observable } from '../../state/observable.ts';
-import { LatestRequest } from '../pickers/latest-request.ts';
 import type { UnpaidClient } from './unpaid-api.ts';
 import {
   ALL_PERSONS,
@@ -85,19 +85,24 @@ export class UnpaidCustRPersonState extends Observable {
    * may overlap; only the answer to the latest one is taken.
    */
   loadData(): void {
-    if (!this.requests.isOpen) return;
     this.update({ loading: true, error: null });
-    this.requests.run(
+    void this.requests.run(
       () => this.client.fetchUnpaidCustRPerson(),
-      (outcome) => {
-        if (outcome.kind === 'value') {
-          this.list = new UnpaidList(outcome.value);
-          this.update({ customers: outcome.value, loading: false });
+      (result) => {
+        if (result.kind === 'value') {
+          this.list = new UnpaidList(result.value);
+          this.update({ customers: result.value, loading: false });
         } else {
-          this.update({ error: displayTextOf(outcome.error), loading: false });
+          this.update({ error: displayTextOf(result.error), loading: false });
         }
       },
     );
+  }
+
+  /** The screen opened (again): fetches the list. */
+  open(): void {
+    this.requests.open();
+    this.loadData();
   }
 
   /** Tapping a chip. */

@@ -1,6 +1,5 @@
-// Ionic's components used as plain custom elements. The React wrappers of @ionic/react
-// live in one module that drags navigation, tabs and every overlay used anywhere into
-// the first download; defining each element where a screen needs it keeps the login
+// Ionic's components used as plain custom elements (@ionic/core's custom-elements build;
+// no React wrappers). Defining each element where a screen needs it keeps the login
 // screen small and puts the dashboard's dialog in the dashboard's own chunk. Overlays
 // are made by their controllers (see use-overlay.ts), never written inline in JSX.
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';

@@ -1,0 +1,140 @@
+// What the payment entry does, apart from drawing it: its fields, the save (one at a
+// time), the standard complaint and the paid total handed back by the payments screen.
+import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
+import type { BillingMaster } from '@korvel/wire/records/billing-master';
+import { displayTextOf } from '../../../api/failures.ts';
+import { Observable } from '../../../state/observable.ts';
+import type { ScreenMessage } from '../../../ui/ionic/message-bar.ts';
+import type { ComplaintRequest, SavePaymentRequest } from '../api.ts';
+import {
+  initialEntryFields,
+  outstandingAmountText,
+  standardComplaint,
+  type EntryFields,
+} from './payment-entry.ts';
+import type { Confirm } from '../../../ui/ionic/confirm.ts';
+import { registerComplaintFlow, savePaymentFlow } from './payment-flows.ts';
+import { paidTotalAfterPayments } from '../shared/sub-screen-returns.ts';
+
+export interface PaymentSheetDeps {
+  savePayment(request: SavePaymentRequest): Promise<boolean>;
+  saveComplain(request: ComplaintRequest): Promise<boolean>;
+  /** The signed-in recovery person's name, read when a save starts. */
+  rPerson(): string;
+  confirm: Confirm;
+}
+
+export interface PaymentSheetState {
+  readonly customer: BillingDetailModel;
+  readonly fields: EntryFields;
+  readonly busy: boolean;
+  readonly message: ScreenMessage | null;
+  /** "+ Complain" is offered only for a bill that names its customer. */
+  readonly canComplain: boolean;
+}
+
+export class PaymentSheetController extends Observable {
+  private current: PaymentSheetState;
+  private nextMessageId = 1;
+  private isOpen = true;
+
+  constructor(
+    customer: BillingDetailModel,
+    month: Pick<BillingMaster, 'billingDate'>,
+    private readonly deps: PaymentSheetDeps,
+  ) {
+    super();
+    this.current = {
+      customer,
+      fields: initialEntryFields(month),
+      busy: false,
+      message: null,
+      canComplain: standardComplaint(customer) !== null,
+    };
+  }
+
+  get state(): PaymentSheetState {
+    return this.current;
+  }
+
+  open(): void {
+    this.isOpen = true;
+  }
+
+  /** The entry has gone: outcomes still on their way show no message. */
+  close(): void {
+    this.isOpen = false;
+  }
+
+  setField(name: keyof EntryFields, value: string): void {
+    this.update({ fields: { ...this.current.fields, [name]: value } });
+  }
+
+  /** The green button: the outstanding total, rounded once (negative when paid ahead). */
+  fillOutstanding(): void {
+    this.setField('amount', outstandingAmountText(this.current.customer));
+  }
+
+  /**
+   * "Save". Resolves with the new paid total to close the entry with, or null when it
+   * stays open (amount refused, save refused, server unreachable, or a save running).
+   */
+  async save(): Promise<number | null> {
+    if (this.current.busy) return null;
+    this.update({ busy: true });
+    try {
+      const outcome = await savePaymentFlow(
+        this.deps,
+        this.current.customer,
+        this.current.fields,
+        this.deps.rPerson(),
+      );
+      this.setField('amount', outcome.amountField);
+      if (outcome.kind === 'saved') {
+        this.update({ customer: { ...this.current.customer, recovery: outcome.recovery } });
+        return outcome.recovery;
+      }
+      if (outcome.kind === 'notSaved') this.show(outcome.message);
+      return null;
+    } catch (error) {
+      this.show(displayTextOf(error));
+      return null;
+    } finally {
+      this.update({ busy: false });
+    }
+  }
+
+  /** "+ Complain": asks, registers, and says how it went. */
+  async registerComplaint(): Promise<void> {
+    if (this.current.busy) return;
+    this.update({ busy: true });
+    try {
+      const outcome = await registerComplaintFlow(this.deps, this.current.customer);
+      if (outcome.kind === 'answered') this.show(outcome.message);
+    } finally {
+      this.update({ busy: false });
+    }
+  }
+
+  /** The payments screen closed with the customer's paid total; nothing after a back. */
+  paymentsReturned(result: number | undefined): void {
+    const recovery = paidTotalAfterPayments(this.current.customer.recovery, result);
+    if (recovery !== this.current.customer.recovery) {
+      this.update({ customer: { ...this.current.customer, recovery } });
+    }
+  }
+
+  messageDismissed(id: number): void {
+    if (this.current.message?.id === id) this.update({ message: null });
+  }
+
+  private show(text: string): void {
+    if (!this.isOpen) return;
+    this.update({ message: { id: this.nextMessageId++, text } });
+  }
+
+  private update(change: Partial<PaymentSheetState>): void {
+    this.current = { ...this.current, ...change };
+    this.notify();
+  }
+}
