@@ -64,6 +64,7 @@ export const OFFICE: DemoUser = {
     'Collection',
     'Zone Collection',
     'Complaint',
+    'Purchase',
     'Messages',
     'Unpaid Customers',
     'Payments',

@@ -22,8 +22,10 @@ import type { NotificationFirebase } from './push/notification-firebase.ts';
 import { pushRelayRoutes } from './push/relay-route.ts';
 import { createPushSender } from './push/sender-setup.ts';
 import { billingRoutes } from './features/billing/index.ts';
+import { chatRoutes, createChatService, type ChatService } from './features/chat/index.ts';
 import { complaintRoutes } from './features/complaints/index.ts';
 import { pickerRoutes } from './features/pickers/index.ts';
+import { purchaseRoutes } from './features/purchase/index.ts';
 import { loggingSmsGateway, smsRoutes, type SmsGateway } from './features/sms/index.ts';
 import { unpaidRoutes } from './features/unpaid/index.ts';
 import { userRoutes } from './features/user/index.ts';
@@ -61,10 +63,10 @@ const REDACTED = [
 ];
 
 /** The controllers behind the bearer check, each one scope under its prefix. */
-const SECURED_CONTROLLERS = ['korvel', 'KVComplain'] as const;
+const SECURED_CONTROLLERS = ['korvel', 'KVComplain', 'KVSalePurchase'] as const;
 
 /** Every feature's routes; each is mounted on the scope of its own controller. */
-function featureRoutes(context: AppContext, sms: SmsGateway): Route[] {
+function featureRoutes(context: AppContext, sms: SmsGateway, chat: ChatService): Route[] {
   return [
     ...userRoutes(context),
     ...billingRoutes(context),
@@ -72,13 +74,20 @@ function featureRoutes(context: AppContext, sms: SmsGateway): Route[] {
     ...unpaidRoutes(context),
     ...pickerRoutes(context),
     ...complaintRoutes(context),
+    ...purchaseRoutes(context),
+    ...chatRoutes(context, chat.tickets),
   ];
 }
 
 /** The API: the token request open to all, every other route behind the bearer check. */
-function apiRoutes(api: FastifyInstance, push: NotificationFirebase, sms: SmsGateway): void {
+function apiRoutes(
+  api: FastifyInstance,
+  push: NotificationFirebase,
+  sms: SmsGateway,
+  chat: ChatService,
+): void {
   const context = api.korvel;
-  const routes = featureRoutes(context, sms);
+  const routes = featureRoutes(context, sms, chat);
   const mounted = new Set<string>(['api', ...SECURED_CONTROLLERS]);
   const stray = routes.find((each) => !mounted.has(each.endpoint.controller));
   if (stray) throw new Error(`${stray.endpoint.name}: no scope for ${stray.endpoint.controller}`);
@@ -199,11 +208,16 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     log: (message) => app.log.info(message),
   });
   app.addHook('onClose', async () => push.idle());
+  const chat = createChatService(context, app.log);
+  // Heard by the other instances before the first socket; sockets told before the stop.
+  app.addHook('onReady', () => chat.start());
+  app.addHook('preClose', () => chat.close());
 
   app.register(
     async (site) => {
-      site.register(async (api) => apiRoutes(api, push, sms), { prefix: '/api' });
+      site.register(async (api) => apiRoutes(api, push, sms, chat), { prefix: '/api' });
       site.register(async (documents) => publicRoutes(documents));
+      site.register(async (socket) => chat.mountSocket(socket));
     },
     { prefix },
   );

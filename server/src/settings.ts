@@ -20,6 +20,8 @@ import {
   type VariablesSchema,
 } from '@korvel/settings';
 
+// The origin rule alone (no imports of its own), not the chat area, which reads these settings.
+import { normaliseOrigin } from './features/chat/origin.ts';
 import { loadPushSettings, PushSettingsError, type PushSettings } from './push/settings.ts';
 
 export interface Settings {
@@ -35,6 +37,11 @@ export interface Settings {
   readonly basePath: string;
   /** Origin as seen by phones ("https://korvel.example.com"), or null to use the request's. */
   readonly publicUrl: string | null;
+  /**
+   * Pages that may open a chat socket besides the app's own address (`publicUrl`, else the
+   * Host the request came to) and the native builds: a dev server on another port, say.
+   */
+  readonly chatAllowedOrigins: readonly string[];
   readonly appDir: string;
   readonly whatsAppSendUrl: string;
   readonly scryptLog2N: number;
@@ -66,6 +73,7 @@ interface ServerVariables {
   readonly KORVEL_SEED_CUSTOMERS: number;
   readonly KORVEL_BASE_PATH: string;
   readonly KORVEL_PUBLIC_URL?: string;
+  readonly KORVEL_CHAT_ALLOWED_ORIGINS?: string;
   readonly KORVEL_APP_DIR?: string;
   readonly KORVEL_WHATSAPP_SEND_URL: string;
   readonly KORVEL_SCRYPT_LOG2N: number;
@@ -93,6 +101,10 @@ const SCHEMA: VariablesSchema<ServerVariables> = {
     KORVEL_SEED_CUSTOMERS: wholeNumber(0, 1_000_000, 3000),
     KORVEL_BASE_PATH: { type: 'string', default: '/' },
     KORVEL_PUBLIC_URL: optionalText,
+    KORVEL_CHAT_ALLOWED_ORIGINS: {
+      ...optionalText,
+      description: 'origins separated by commas, such as "http://localhost:5173"',
+    },
     KORVEL_APP_DIR: optionalText,
     KORVEL_WHATSAPP_SEND_URL: { type: 'string', default: 'https://api.whatsapp.com/send' },
     KORVEL_SCRYPT_LOG2N: wholeNumber(4, 20, 17),
@@ -203,6 +215,27 @@ function publicOrigin(text: string): string {
   return url.origin;
 }
 
+/** The listed origins in comparable form; empty when none is given. */
+function chatOrigins(text: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const each of (text ?? '').split(',')) {
+    const listed = each.trim();
+    if (listed === '') continue;
+    const origin = normaliseOrigin(listed);
+    if (origin === null) {
+      throw new SettingsError(
+        refusal(
+          'KORVEL_CHAT_ALLOWED_ORIGINS',
+          'origins separated by commas, such as "http://localhost:5173"',
+          listed,
+        ),
+      );
+    }
+    origins.push(origin);
+  }
+  return origins;
+}
+
 /**
  * Reads the settings from `env` and the JSON settings file (`KORVEL_SETTINGS_FILE`, else
  * `./korvel.settings.json` when it exists); the environment wins over the file. The file
@@ -253,6 +286,7 @@ export function loadSettings(env: Environment = process.env, cwd = process.cwd()
     seedCustomers: own.KORVEL_SEED_CUSTOMERS,
     basePath: normaliseBasePath(own.KORVEL_BASE_PATH),
     publicUrl: own.KORVEL_PUBLIC_URL === undefined ? null : publicOrigin(own.KORVEL_PUBLIC_URL),
+    chatAllowedOrigins: chatOrigins(own.KORVEL_CHAT_ALLOWED_ORIGINS),
     appDir: own.KORVEL_APP_DIR ?? resolve(REPOSITORY_ROOT, 'app/dist'),
     whatsAppSendUrl: httpUrl(
       'KORVEL_WHATSAPP_SEND_URL',

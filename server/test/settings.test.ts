@@ -20,6 +20,7 @@ describe('loadSettings', () => {
       seedCustomers: 3000,
       basePath: '/',
       publicUrl: null,
+      chatAllowedOrigins: [],
       whatsAppSendUrl: 'https://api.whatsapp.com/send',
       scryptLog2N: 17,
       tokenTtlHours: 12,
@@ -78,6 +79,16 @@ describe('loadSettings', () => {
     expect(loadSettings({}, cwd).basePath).toBe('/korvel/');
   });
 
+  it('reads the chat origins as a list in comparable form', () => {
+    const env = {
+      KORVEL_CHAT_ALLOWED_ORIGINS: ' HTTP://Dev.Example:5173 ,, https://b.example:443',
+    };
+    expect(loadSettings(env, dir).chatAllowedOrigins).toEqual([
+      'http://dev.example:5173',
+      'https://b.example',
+    ]);
+  });
+
   it.each([
     ['/', '/'],
     ['korvel', '/korvel/'],
@@ -104,6 +115,11 @@ describe('loadSettings', () => {
     ['KORVEL_SETTINGS_FILE', { KORVEL_SETTINGS_FILE: 'missing.json' }],
     ['KORVEL_MESSAGING_SERVICE', { KORVEL_MESSAGING_SERVICE: 'maybe' }],
     ['KORVEL_PUSH_SEND_URL', { KORVEL_PUSH_SEND_URL: 'fcm.example.com' }],
+    ['KORVEL_CHAT_ALLOWED_ORIGINS', { KORVEL_CHAT_ALLOWED_ORIGINS: 'http://ok.example, /path' }],
+    [
+      'KORVEL_CHAT_ALLOWED_ORIGINS',
+      { KORVEL_CHAT_ALLOWED_ORIGINS: 'http://dev.example:5173/app/' },
+    ],
   ])('refuses a bad %s with a message naming it', (name, env) => {
     expect(() => loadSettings(env, dir)).toThrow(SettingsError);
     expect(() => loadSettings(env, dir)).toThrow(name);

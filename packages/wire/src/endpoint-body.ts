@@ -80,7 +80,7 @@ function utf8Length(text: string): number {
 }
 
 /** The body text the app sends, keys in table order, decimals with a fraction. */
-export function encodeBody<S extends Shape>(
+export function encodeJsonBody<S extends Shape>(
   endpoint: JsonBodyEndpoint<readonly Param[], Reply, S>,
   values: readonly RecordValue<S>[],
 ): string {
@@ -92,7 +92,7 @@ export function encodeBody<S extends Shape>(
  * The server's reading of a body: the records, in order, or a `WireError` whose message
  * says what is wrong, fit for a 400 reply.
  */
-export function readBody<S extends Shape>(
+export function readJsonBody<S extends Shape>(
   endpoint: JsonBodyEndpoint<readonly Param[], Reply, S>,
   text: string,
 ): RecordValue<S>[] {

@@ -10,11 +10,12 @@ export type Method = 'GET' | 'POST' | 'DELETE';
 
 /**
  * Which identity of the signed-in user a parameter names; the server checks it. The token
- * alone decides `userId`, `loginId` and `rPersonId`; `rPersonName` (the name of the
+ * alone decides `userId`, `loginId`, `rPersonId` and `userName` (the user's name, which
+ * is their name in the chat room, compared exactly); `rPersonName` (the name of the
  * recovery person the user collects as, "null" for the office counter) needs that
  * person's record, so the route checks it.
  */
-export type IdentityKind = 'userId' | 'loginId' | 'rPersonId' | 'rPersonName';
+export type IdentityKind = 'userId' | 'loginId' | 'rPersonId' | 'userName' | 'rPersonName';
 
 /** A value with a meaning of its own, such as -1 for "no month chosen". */
 export interface Sentinel<T> {

@@ -90,3 +90,14 @@ export {
   type ValueCodec,
   type ValueLayout,
 } from './endpoint.ts';
+export {
+  JSON_BODY_TYPE,
+  bodySchema,
+  encodeJsonBody,
+  readJsonBody,
+  recordsBody,
+  withJsonBody,
+  type BodyValue,
+  type JsonBodyEndpoint,
+  type RecordsBody,
+} from './endpoint-body.ts';

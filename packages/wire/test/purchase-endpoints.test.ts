@@ -12,8 +12,8 @@ import {
 } from '../src/index.ts';
 import {
   bodySchema,
-  encodeBody,
-  readBody,
+  encodeJsonBody,
+  readJsonBody,
   recordsBody,
   withJsonBody,
 } from '../src/endpoint-body.ts';
@@ -200,12 +200,12 @@ describe('the lines of a save', () => {
   });
 
   it('travel as a JSON array that reads back exactly, literals kept', () => {
-    const text = encodeBody(SavePurchaseOrder, [line('2.50', '0.29'), line('1.0')]);
+    const text = encodeJsonBody(SavePurchaseOrder, [line('2.50', '0.29'), line('1.0')]);
     expect(text).toBe(
       '[{"ITEM_CATG_MASTER_ID":2.0,"DESCRIPTION":"RG6 drop","QTY":2.50,"RATE":0.29},' +
         '{"ITEM_CATG_MASTER_ID":2.0,"DESCRIPTION":"RG6 drop","QTY":1.0,"RATE":5.0}]',
     );
-    expect(readBody(SavePurchaseOrder, text)).toEqual([line('2.50', '0.29'), line('1.0')]);
+    expect(readJsonBody(SavePurchaseOrder, text)).toEqual([line('2.50', '0.29'), line('1.0')]);
   });
 
   const element = '{"ITEM_CATG_MASTER_ID":2.0,"QTY":1.0,"RATE":5.0}';
@@ -219,7 +219,7 @@ describe('the lines of a save', () => {
     ['a line without rate', '[{"ITEM_CATG_MASTER_ID":2.0,"QTY":1.0}]'],
     ['a body over its byte limit', `[${element},${'{}'.padEnd(70_000, ' ')}]`],
   ])('are refused on %s', (_case, text) => {
-    expect(() => readBody(SavePurchaseOrder, text)).toThrow(WireError);
+    expect(() => readJsonBody(SavePurchaseOrder, text)).toThrow(WireError);
   });
 
   it('count a multi-byte description by its bytes, not its letters', () => {
@@ -240,10 +240,10 @@ describe('the lines of a save', () => {
       }),
       recordsBody(PurchaseLineInput, { maxItems: 1, maxBytes: latin.length }),
     );
-    expect(readBody(small, latin)).toHaveLength(1);
-    expect(() => readBody(small, devanagari)).toThrow(/larger than \d+ bytes/);
-    expect(encodeBody(small, [])).toBe('[]');
-    expect(() => encodeBody(small, [line('1.0'), line('1.0')])).toThrow(WireError);
+    expect(readJsonBody(small, latin)).toHaveLength(1);
+    expect(() => readJsonBody(small, devanagari)).toThrow(/larger than \d+ bytes/);
+    expect(encodeJsonBody(small, [])).toBe('[]');
+    expect(() => encodeJsonBody(small, [line('1.0'), line('1.0')])).toThrow(WireError);
   });
 
   it('are described for the reference document', () => {

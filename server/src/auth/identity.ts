@@ -8,7 +8,11 @@ import { loginKey } from './accounts.ts';
 export type Identity = SessionUser;
 
 export type IdentityClaim =
-  { readonly loginId: string } | { readonly userId: number } | { readonly rPersonId: number };
+  | { readonly loginId: string }
+  | { readonly userId: number }
+  | { readonly rPersonId: number }
+  /** The user's name as the chat room shows it; names are not folded as login ids are. */
+  | { readonly userName: string };
 
 /** The signed-in user; only routes behind the bearer check may ask. */
 export function identityOf(request: FastifyRequest): Identity {
@@ -19,6 +23,7 @@ export function identityOf(request: FastifyRequest): Identity {
 export function matchesIdentity(identity: Identity, claim: IdentityClaim): boolean {
   if ('loginId' in claim) return loginKey(claim.loginId) === loginKey(identity.loginId);
   if ('userId' in claim) return claim.userId === identity.userId;
+  if ('userName' in claim) return claim.userName === identity.userName;
   return identity.recoveryPersonId !== null && claim.rPersonId === identity.recoveryPersonId;
 }
 

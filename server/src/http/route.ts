@@ -4,12 +4,17 @@
 // renamed for the app and the server at once.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  JSON_BODY_TYPE,
   QueryError,
+  WireError,
   paramsSchema,
   readBody,
+  readJsonBody,
   readQuery,
   type AnyEndpoint,
+  type BodyValue,
   type Controller,
+  type JsonBodyEndpoint,
   type Param,
   type ReceivedBody,
   type ReceivedQuery,
@@ -58,6 +63,9 @@ function claimOf(param: Param): ClaimOf | null {
     case 'loginId':
       needs('text');
       return (value) => ({ loginId: String(value) });
+    case 'userName':
+      needs('text');
+      return (value) => ({ userName: String(value) });
     case 'rPersonName':
     case undefined:
       return null;
@@ -107,6 +115,55 @@ export function route<E extends AnyEndpoint>(
           }
           return handler({ request, reply, query, body });
         },
+      });
+    },
+  };
+}
+
+export type JsonBodyRouteHandler<E extends JsonBodyEndpoint> = (
+  input: RouteInput<E> & { readonly records: BodyValue<E> },
+) => Promise<FastifyReply>;
+
+/**
+ * A route whose request carries a JSON array of records: the body reaches the wire record
+ * as the text sent, so its numbers keep their literal form (Fastify's parser would read
+ * 12.0 as 12 and 0.29 as a binary fraction). The route's own scope takes JSON only (415
+ * for anything else) up to the body's byte limit (413); a body the record refuses is a 400.
+ */
+export function jsonBodyRoute<E extends JsonBodyEndpoint>(
+  endpoint: E,
+  handler: JsonBodyRouteHandler<E>,
+): Route {
+  const inner = route(
+    endpoint,
+    async (input) => {
+      const text = input.request.body;
+      if (typeof text !== 'string') {
+        throw new HttpError(400, `${endpoint.name}: the body must be sent as ${JSON_BODY_TYPE}`);
+      }
+      let records: BodyValue<E>;
+      try {
+        records = readJsonBody(endpoint, text) as BodyValue<E>;
+      } catch (error) {
+        if (error instanceof WireError) throw new HttpError(400, error.message);
+        throw error;
+      }
+      return handler({ ...input, records });
+    },
+    { bodyLimit: endpoint.jsonBody.maxBytes },
+  );
+  return {
+    endpoint,
+    mount(scope) {
+      // A scope of its own, so the other routes keep the server's parsers.
+      scope.register(async (own) => {
+        own.removeAllContentTypeParsers();
+        own.addContentTypeParser(
+          'application/json',
+          { parseAs: 'string' },
+          (_request, body, done) => done(null, body),
+        );
+        inner.mount(own);
       });
     },
   };

@@ -1,12 +1,14 @@
 // The demo data a fresh database starts with: the staff of the contract table, zones,
 // buildings split among the recovery persons, customers, twelve billing months and their
-// bills. Everything but the password hashes comes from seeded generators, so the same
-// settings and day give the same rows; each area writes its own part, in this order.
+// bills, and a year of purchase orders. Everything but the password hashes comes from
+// seeded generators, so the same settings and day give the same rows; each area writes its
+// own part, in this order.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.ts';
 import { insertBillingMonths, planBillingMonths, seedBilling } from '../features/billing/index.ts';
 import { seedComplaints } from '../features/complaints/index.ts';
 import { seedPlaces, seedRecoveryPersons } from '../features/places/index.ts';
+import { purchaseTablesOf, seedPurchases } from '../features/purchase/index.ts';
 import { DEMO_USERS, OFFICE_COUNTER_ID, countUsers, seedStaff } from '../features/user/index.ts';
 import { createPrng } from './prng.ts';
 
@@ -54,6 +56,12 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
     await seedComplaints(trx, {
       today: options.today,
       ...(options.complaints === undefined ? {} : { count: options.complaints }),
+    });
+    await seedPurchases(purchaseTablesOf<Database>(trx), {
+      random: createPrng('korvel-demo:purchase'),
+      today: options.today,
+      buyers: ['office', 'admin'],
+      locker: 'admin',
     });
     return true;
   });

@@ -1,5 +1,6 @@
 // Unauthenticated documents at the base path: the app's run-time settings and a health check.
 import { readFile } from 'node:fs/promises';
+import { CHAT_SOCKET_PATH } from '@korvel/wire/records/chat-frames';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { HttpError } from '../http/errors.ts';
@@ -73,7 +74,8 @@ export function publicRoutes(app: FastifyInstance): void {
       const mounted = messaging.enabled ? `${origin}${settings.basePath}messaging/` : null;
       return {
         webRoot: `${origin}${settings.basePath}`,
-        chatServerUrl: `${origin.replace(/^http/, 'ws')}${settings.basePath}chat`,
+        // The relay on this server (features/chat): ws or wss as the page's own scheme.
+        chatServerUrl: `${origin.replace(/^http/, 'ws')}${settings.basePath}${CHAT_SOCKET_PATH.slice(1)}`,
         whatsAppSendUrl: settings.whatsAppSendUrl,
         pushServiceUrl: messaging.publicUrl ?? mounted,
         pushProjectId: push.credentialsFile

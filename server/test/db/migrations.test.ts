@@ -46,6 +46,8 @@ describeEachDatabase('migrations', (databases) => {
       'billing_months',
       'bills',
       'buildings',
+      'chat_messages',
+      'chat_tickets',
       'complaint_categories',
       'complaint_files',
       'complaint_history',
@@ -57,6 +59,11 @@ describeEachDatabase('migrations', (databases) => {
       'item_ledger',
       'menus',
       'payments',
+      'purchase_counters',
+      'purchase_item_categories',
+      'purchase_order_lines',
+      'purchase_orders',
+      'purchase_vendors',
       'recovery_persons',
       'sale_order_lines',
       'sale_orders',
@@ -91,6 +98,8 @@ describeEachDatabase('migrations', (databases) => {
       '0002_billing',
       '0003_zbc_sms',
       '0004_complaints',
+      '0006_purchase',
+      '0007_chat',
     ]);
   });
 });

@@ -46,6 +46,8 @@ export interface Identity {
   readonly rPersonId: number;
   /** The collector's name; the app sends the empty form "null" for office users. */
   readonly rPersonName: string;
+  /** The chat name. */
+  readonly userName: string;
 }
 
 export interface SignedIn extends Identity {
@@ -61,6 +63,7 @@ export function identityFrom(profileBody: string): Identity {
     userId: profile.userId,
     rPersonId: profile.rPersonId ?? 0,
     rPersonName: profile.rPerson ?? EMPTY_TEXT,
+    userName: profile.userName ?? EMPTY_TEXT,
   };
 }
 

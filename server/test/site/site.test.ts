@@ -38,7 +38,7 @@ describeEachDatabase('site under a base path', (databases) => {
     expect(reply.headers['cache-control']).toBe('no-cache');
     expect(JSON.parse(reply.body)).toEqual({
       webRoot: 'http://phone.example:8080/korvel/',
-      chatServerUrl: 'ws://phone.example:8080/korvel/chat',
+      chatServerUrl: 'ws://phone.example:8080/korvel/KvChatServer/ws',
       whatsAppSendUrl: 'https://api.whatsapp.com/send',
       pushServiceUrl: 'http://phone.example:8080/korvel/messaging/',
       pushProjectId: 'korvel-dev',
@@ -136,7 +136,7 @@ describeEachDatabase('site under a base path', (databases) => {
       const reply = await proxied.inject({ method: 'GET', url: '/korvel/settings.json' });
       expect(JSON.parse(reply.body)).toMatchObject({
         webRoot: 'https://korvel.example.com/korvel/',
-        chatServerUrl: 'wss://korvel.example.com/korvel/chat',
+        chatServerUrl: 'wss://korvel.example.com/korvel/KvChatServer/ws',
       });
     });
   });

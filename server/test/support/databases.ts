@@ -40,6 +40,7 @@ export function baseTestSettings(dataDir: string): Settings {
     seedCustomers: 60,
     basePath: '/',
     publicUrl: null,
+    chatAllowedOrigins: [],
     appDir: join(dataDir, 'no-app'),
     whatsAppSendUrl: 'https://api.whatsapp.com/send',
     scryptLog2N: 10,

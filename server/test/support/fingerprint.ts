@@ -17,6 +17,11 @@ const TABLES: readonly [keyof Database, string][] = [
   ['complaints', 'id'],
   ['complaint_history', 'id'],
   ['complaint_files', 'id'],
+  ['purchase_vendors', 'id'],
+  ['purchase_item_categories', 'id'],
+  ['purchase_orders', 'id'],
+  ['purchase_order_lines', 'id'],
+  ['purchase_counters', 'name'],
 ];
 
 export async function dataFingerprint(db: Kysely<Database>): Promise<string> {

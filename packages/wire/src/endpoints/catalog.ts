@@ -6,6 +6,8 @@ import * as api from './api.ts';
 import * as korvel from './korvel.ts';
 import * as complain from './kv-complain.ts';
 import * as complaints from './kv-complain-complaints.ts';
+import * as chat from './kv-complain-chat.ts';
+import * as purchase from './kv-sale-purchase.ts';
 
 /** Defined for the app already, served once uploads are stored. */
 const NOT_YET_SERVED: ReadonlySet<AnyEndpoint> = new Set<AnyEndpoint>([complaints.SaveFile]);
@@ -21,6 +23,11 @@ function endpointsOf(module: Readonly<Record<string, unknown>>): AnyEndpoint[] {
   );
 }
 
-export const SERVED_ENDPOINTS: readonly AnyEndpoint[] = [api, korvel, complain, complaints].flatMap(
-  endpointsOf,
-);
+export const SERVED_ENDPOINTS: readonly AnyEndpoint[] = [
+  api,
+  korvel,
+  complain,
+  complaints,
+  chat,
+  purchase,
+].flatMap(endpointsOf);

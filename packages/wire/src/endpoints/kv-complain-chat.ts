@@ -22,6 +22,7 @@ export const SaveChatMsgs = defineEndpoint({
   path: 'saveChatMsgs',
   query: [
     textParam('senderId', 100, {
+      identity: 'userName',
       description: "The signed-in user's chat name (their user name); any other answers 403.",
     }),
     textParam('receiverId', 20, {

@@ -9,10 +9,14 @@ import { initialMigration } from './0001-initial.ts';
 import { billingMigration } from './0002-billing.ts';
 import { smsOutboxMigration } from './0003-zbc-sms.ts';
 import { complaintsMigration } from './0004-complaints.ts';
+import { purchaseMigration } from './0006-purchase.ts';
+import { chatMigration } from './0007-chat.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': initialMigration,
   '0002_billing': billingMigration,
   '0003_zbc_sms': smsOutboxMigration,
   '0004_complaints': complaintsMigration,
+  '0006_purchase': purchaseMigration,
+  '0007_chat': chatMigration,
 };

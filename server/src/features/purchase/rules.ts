@@ -1,6 +1,6 @@
 // What the purchase routes accept and who may call them, as plain functions over the
-// request values the endpoint definitions give. Every refusal says what was wrong; the
-// routes turn a `PurchaseRefusal` into a reply with its status.
+// request values the endpoint definitions give. Every refusal says what was wrong: a
+// `PurchaseRefusal` is an `HttpError`, answered with its status and message.
 import { parseIsoDateTime, toIsoText, type ReceivedQuery } from '@korvel/wire';
 import {
   ANY_INVOICE,
@@ -23,18 +23,12 @@ import {
   type DecimalProblem,
   type PurchaseLineInput,
 } from '@korvel/wire/records/purchase-line-input';
+import { HttpError } from '../../http/errors.ts';
 
 export type RefusalStatus = 400 | 403 | 404 | 409;
 
-export class PurchaseRefusal extends Error {
-  override readonly name = 'PurchaseRefusal';
-  constructor(
-    readonly statusCode: RefusalStatus,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+/** A request the purchase rules refuse (the statuses of `RefusalStatus`). */
+export class PurchaseRefusal extends HttpError {}
 
 const refuse = (statusCode: RefusalStatus, message: string): never => {
   throw new PurchaseRefusal(statusCode, message);
@@ -49,6 +43,14 @@ export function assertHoldsPurchaseMenu(menuCodes: readonly string[]): void {
   if (!menuCodes.some((code) => code.trim().toUpperCase() === PURCHASE_MENU)) {
     refuse(403, 'Purchase orders are not among your menus');
   }
+}
+
+/**
+ * Whether the user is an administrator. The accounts know one kind of administrator,
+ * the payments administrator ("IsReceivedPaymentAdmin" 1); they lock purchase orders too.
+ */
+export function isAdministrator(user: { readonly isReceivedPaymentAdmin: number }): boolean {
+  return user.isReceivedPaymentAdmin === 1;
 }
 
 export function assertMayLock(isAdministrator: boolean): void {

@@ -231,10 +231,13 @@ async function insertChunks<T>(rows: readonly T[], insert: (chunk: T[]) => Promi
   }
 }
 
-/** Writes the demo rows into empty purchase tables and moves the counters past them. */
+/**
+ * Writes the demo rows into empty purchase tables and moves the counters past them, in
+ * one transaction: the caller's when it passes one.
+ */
 export async function seedPurchases(db: PurchaseDb, options: PurchaseSeedOptions): Promise<void> {
   const rows = purchaseSeedRows(options);
-  await db.transaction().execute(async (trx) => {
+  const write = async (trx: PurchaseDb): Promise<void> => {
     await trx
       .insertInto('purchase_vendors')
       .values([...rows.vendors])
@@ -259,5 +262,6 @@ export async function seedPurchases(db: PurchaseDb, options: PurchaseSeedOptions
         .where('name', '=', name)
         .execute();
     }
-  });
+  };
+  await (db.isTransaction ? write(db) : db.transaction().execute(write));
 }

@@ -1,74 +1,25 @@
-// The purchase tables as Kysely sees them, and the database handle the purchase queries
-// take. Storage as everywhere: amounts integer paisa, quantities integer hundredths,
-// flags smallint 0/1, date-times ISO 8601 text without zone.
-import type { ColumnType, Kysely } from 'kysely';
+// The database handle the purchase queries take, and the names of their id counters.
+import type { Kysely } from 'kysely';
+import type { PurchaseTables } from '../../db/schema/index.ts';
 
-/** A bigint column: PostgreSQL returns it as text, SQLite as a number. */
-type Int8 = ColumnType<number | string, number, number>;
-type Flag = 0 | 1;
+export type {
+  PurchaseItemCategoriesTable,
+  PurchaseOrdersTable,
+  PurchaseTables,
+  PurchaseVendorsTable,
+} from '../../db/schema/index.ts';
 
-export interface PurchaseVendorsTable {
-  id: number;
-  name: string;
-  mobile: string | null;
-  is_active: Flag;
-}
-
-export interface PurchaseItemCategoriesTable {
-  id: number;
-  code: string;
-  title: string;
-}
-
-export interface PurchaseOrdersTable {
-  id: number;
-  /** Assigned at save from the id; unique, never reused. */
-  invoice_no: string;
-  /** Local wall-clock "2026-03-02T10:15:00", as the device sent it. */
-  invoice_date: string;
-  vendor_id: number;
-  /** 1 cash, 2 credit. */
-  payment_method: number;
-  description: string | null;
-  /** Login ids and server wall-clock stamps. */
-  created_by: string;
-  created_on: string;
-  modified_by: string | null;
-  modified_on: string | null;
-  is_locked: Flag;
-  locked_by: string | null;
-  locked_on: string | null;
-}
-
-export interface PurchaseOrderLinesTable {
-  id: number;
-  order_id: number;
-  /** 1, 2, 3... in the order the lines were entered. */
-  line_no: number;
-  item_category_id: number;
-  description: string | null;
-  quantity_hundredths: Int8;
-  rate_paisa: Int8;
-  /** Quantity times rate, half a paisa up; never taken from a client. */
-  amount_paisa: Int8;
-}
-
-/** One row per id the purchase tables hand out at run time. */
-export interface PurchaseCountersTable {
-  name: string;
-  last_value: Int8;
-}
-
-export interface PurchaseTables {
-  purchase_vendors: PurchaseVendorsTable;
-  purchase_item_categories: PurchaseItemCategoriesTable;
-  purchase_orders: PurchaseOrdersTable;
-  purchase_order_lines: PurchaseOrderLinesTable;
-  purchase_counters: PurchaseCountersTable;
-}
-
-/** The handle every purchase query takes. */
+/** The handle every purchase query takes: the purchase tables, whatever else is there. */
 export type PurchaseDb = Kysely<PurchaseTables>;
+
+/**
+ * The purchase queries' view of a database that holds these tables among others. Kysely
+ * is invariant in its table map, so the narrowing is said once here; the constraint keeps
+ * it honest (a schema without the purchase tables does not compile).
+ */
+export function purchaseTablesOf<DB extends PurchaseTables>(db: Kysely<DB>): PurchaseDb {
+  return db as unknown as PurchaseDb;
+}
 
 export const ORDER_COUNTER = 'purchase_orders';
 export const LINE_COUNTER = 'purchase_order_lines';

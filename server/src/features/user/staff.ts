@@ -65,6 +65,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
       'COLLECTION',
       'ZONE_COLLECTION',
       'COMPLAINT',
+      'PURCHASE',
       'MSG',
       'UNPAID',
       'PAYMENTS',

@@ -71,6 +71,7 @@ describeEachDatabase('profile and menus', (databases) => {
         'COLLECTION',
         'ZONE_COLLECTION',
         'COMPLAINT',
+        'PURCHASE',
         'MSG',
         'UNPAID',
         'PAYMENTS',

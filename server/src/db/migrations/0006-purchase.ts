@@ -2,7 +2,6 @@
 // alike. Checks in the schema back the rules up: a line can never hold a quantity or rate
 // of zero, nor an order a payment method other than cash or credit.
 import { sql, type Kysely, type Migration } from 'kysely';
-import { LINE_COUNTER, ORDER_COUNTER } from './tables.ts';
 
 const TABLES = [
   'purchase_order_lines',
@@ -88,8 +87,8 @@ export const purchaseMigration: Migration = {
       .withTables<{ purchase_counters: { name: string; last_value: number } }>()
       .insertInto('purchase_counters')
       .values([
-        { name: ORDER_COUNTER, last_value: 0 },
-        { name: LINE_COUNTER, last_value: 0 },
+        { name: 'purchase_orders', last_value: 0 },
+        { name: 'purchase_order_lines', last_value: 0 },
       ])
       .execute();
   },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { InProcessFanOut } from '../../src/features/chat/fan-out.ts';
-import { ChatRoom, type RoomMember } from '../../src/features/chat/room.ts';
+import { InProcessFanOut } from '../../../src/features/chat/fan-out.ts';
+import { ChatRoom, type RoomMember } from '../../../src/features/chat/room.ts';
 
 function member(chatName: string, userId: number): RoomMember & { heard: string[] } {
   const heard: string[] = [];

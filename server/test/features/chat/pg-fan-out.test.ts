@@ -4,7 +4,7 @@ import {
   NOTIFY_MAX_BYTES,
   PayloadTooLargeError,
   PgFanOut,
-} from '../../src/features/chat/pg-fan-out.ts';
+} from '../../../src/features/chat/pg-fan-out.ts';
 import { PG_ADMIN_URL, createPgDatabase, dropPgDatabases } from './chat-databases.ts';
 import { eventually } from './eventually.ts';
 

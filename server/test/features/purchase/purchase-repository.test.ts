@@ -5,7 +5,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { purchaseMigration } from '../../src/features/purchase/migration.ts';
+import { purchaseMigration } from '../../../src/db/migrations/0006-purchase.ts';
 import {
   changeLine,
   findOrderDetail,
@@ -14,23 +14,23 @@ import {
   lockOrder,
   saveOrder,
   type StoredOrderDetail,
-} from '../../src/features/purchase/repository.ts';
+} from '../../../src/features/purchase/repository.ts';
 import {
   PurchaseRefusal,
   type LineChange,
   type ListFilter,
   type NewLine,
   type NewOrder,
-} from '../../src/features/purchase/rules.ts';
+} from '../../../src/features/purchase/rules.ts';
 import {
   purchaseSeedRows,
   seedPurchases,
   type PurchaseSeedOptions,
-} from '../../src/features/purchase/seed.ts';
-import type { PurchaseDb, PurchaseTables } from '../../src/features/purchase/tables.ts';
-import { createPrng } from '../../src/seed/prng.ts';
-import type { Settings } from '../../src/settings.ts';
-import { describeEachDatabase } from '../support/databases.ts';
+} from '../../../src/features/purchase/seed.ts';
+import type { PurchaseDb, PurchaseTables } from '../../../src/features/purchase/tables.ts';
+import { createPrng } from '../../../src/seed/prng.ts';
+import type { Settings } from '../../../src/settings.ts';
+import { describeEachDatabase } from '../../support/databases.ts';
 
 function openPurchaseDb(settings: Settings): PurchaseDb {
   if (settings.databaseUrl) {

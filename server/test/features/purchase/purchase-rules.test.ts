@@ -11,7 +11,7 @@ import {
   lineChange,
   listFilter,
   newOrder,
-} from '../../src/features/purchase/rules.ts';
+} from '../../../src/features/purchase/rules.ts';
 
 const refusalOf = (work: () => unknown): { status: number; message: string } | null => {
   try {

@@ -5,8 +5,8 @@ import {
 } from '@korvel/wire/records/chat-frames';
 import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FloodGuard } from '../../src/features/chat/flood-guard.ts';
-import type { ChatTables } from '../../src/features/chat/schema.ts';
+import { FloodGuard } from '../../../src/features/chat/flood-guard.ts';
+import type { ChatTables } from '../../../src/features/chat/schema.ts';
 import { migrate, openChatDatabase } from './chat-databases.ts';
 import { eventually, pause } from './eventually.ts';
 import {

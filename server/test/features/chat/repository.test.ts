@@ -6,8 +6,8 @@ import {
   lastChatMessages,
   saveChatMessageOnce,
   type NewChatMessage,
-} from '../../src/features/chat/repository.ts';
-import { utcText, type ChatTables } from '../../src/features/chat/schema.ts';
+} from '../../../src/features/chat/repository.ts';
+import { utcText, type ChatTables } from '../../../src/features/chat/schema.ts';
 import { describeEachChatDatabase } from './chat-databases.ts';
 
 // The history shows the server's wall-clock time; pin the zone so the figures are known.

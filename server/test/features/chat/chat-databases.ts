@@ -5,8 +5,8 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { afterAll, describe } from 'vitest';
-import { chatMigration } from '../../src/features/chat/migration.ts';
-import type { ChatTables } from '../../src/features/chat/schema.ts';
+import { chatMigration } from '../../../src/db/migrations/0007-chat.ts';
+import type { ChatTables } from '../../../src/features/chat/schema.ts';
 
 export const PG_ADMIN_URL = process.env.KORVEL_TEST_PG_URL;
 

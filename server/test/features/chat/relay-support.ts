@@ -5,12 +5,12 @@ import { parse as parseQueryString } from 'node:querystring';
 import { chatSocketAddress, ChatFrame, chatFrameOf } from '@korvel/wire/records/chat-frames';
 import type { Kysely } from 'kysely';
 import { WebSocket, WebSocketServer, type ClientOptions } from 'ws';
-import { InProcessFanOut, type FanOut } from '../../src/features/chat/fan-out.ts';
-import { FloodGuard } from '../../src/features/chat/flood-guard.ts';
-import { ChatRelay, type ChatRelayOptions } from '../../src/features/chat/relay.ts';
-import { ChatRoom } from '../../src/features/chat/room.ts';
-import type { ChatTables } from '../../src/features/chat/schema.ts';
-import { ChatTicketStore, type ChatUser } from '../../src/features/chat/tickets.ts';
+import { InProcessFanOut, type FanOut } from '../../../src/features/chat/fan-out.ts';
+import { FloodGuard } from '../../../src/features/chat/flood-guard.ts';
+import { ChatRelay, type ChatRelayOptions } from '../../../src/features/chat/relay.ts';
+import { ChatRoom } from '../../../src/features/chat/room.ts';
+import type { ChatTables } from '../../../src/features/chat/schema.ts';
+import { ChatTicketStore, type ChatUser } from '../../../src/features/chat/tickets.ts';
 
 export interface TestRelay {
   readonly relay: ChatRelay;

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { beforeEach, expect, it } from 'vitest';
-import { ChatTicketStore, DEFAULT_TICKET_TTL_MS } from '../../src/features/chat/tickets.ts';
-import type { ChatTables } from '../../src/features/chat/schema.ts';
+import { ChatTicketStore, DEFAULT_TICKET_TTL_MS } from '../../../src/features/chat/tickets.ts';
+import type { ChatTables } from '../../../src/features/chat/schema.ts';
 import { describeEachChatDatabase, openChatDatabase } from './chat-databases.ts';
 
 const ali = { userId: 7, chatName: 'Ali' };

@@ -1,7 +1,7 @@
 import { CHAT_CLOSE, CHAT_FRAME_MAX_BYTES } from '@korvel/wire/records/chat-frames';
 import { readRelayedFrame } from '@korvel/wire/records/chat-model';
 import { describe, expect, it } from 'vitest';
-import { judgeFrame, relayedChat, relayedNotice } from '../../src/features/chat/frames.ts';
+import { judgeFrame, relayedChat, relayedNotice } from '../../../src/features/chat/frames.ts';
 
 const ali = { userId: 7, chatName: 'Ali Raza' };
 const good = {

@@ -2,8 +2,8 @@ import { CHAT_CLOSE, chatSocketAddress } from '@korvel/wire/records/chat-frames'
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PgFanOut } from '../../src/features/chat/pg-fan-out.ts';
-import type { ChatTables } from '../../src/features/chat/schema.ts';
+import { PgFanOut } from '../../../src/features/chat/pg-fan-out.ts';
+import type { ChatTables } from '../../../src/features/chat/schema.ts';
 import {
   PG_ADMIN_URL,
   createPgDatabase,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FloodGuard } from '../../src/features/chat/flood-guard.ts';
-import { OriginPolicy, normaliseOrigin } from '../../src/features/chat/origin.ts';
+import { FloodGuard } from '../../../src/features/chat/flood-guard.ts';
+import { OriginPolicy, normaliseOrigin } from '../../../src/features/chat/origin.ts';
 
 describe('the flood guard', () => {
   beforeEach(() => {
