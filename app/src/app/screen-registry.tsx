@@ -28,6 +28,10 @@ const ZoneBldgSms = fromModule(
   () => import('../features/sms/index.ts'),
   (sms) => sms.ZoneBldgSms,
 );
+const PurchaseMaster = fromModule(
+  () => import('../features/purchase/index.ts'),
+  (purchase) => purchase.PurchaseMaster,
+);
 const UnpaidCustRPerson = fromModule(
   () => import('../features/unpaid/index.ts'),
   (unpaid) => unpaid.UnpaidCustRPerson,
@@ -51,6 +55,7 @@ function titleOf(code: MenuCode): string {
 const MENU_SCREENS: Partial<Record<MenuCode, () => ScreenSpec>> = {
   HOME: () => onDemand(HomeMaster, {}),
   BILLING: () => onDemand(BillingHome, {}),
+  PURCHASE: () => onDemand(PurchaseMaster, {}),
   MSG: () => onDemand(ZoneBldgSms, {}),
   UNPAID: () => onDemand(UnpaidCustRPerson, {}),
 };

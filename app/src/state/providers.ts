@@ -3,6 +3,7 @@
 import { ComplainListProvider } from './complain-list-provider.ts';
 import { PaymentProvider } from './payment-provider.ts';
 import { SalePurchaseProvider } from './sale-purchase-provider.ts';
+import { SalePurchaseSetupp } from '../api/sale-purchase-setupp.ts';
 import type { SetupBl } from '../api/setup-bl.ts';
 
 export interface ProviderFactories {
@@ -26,8 +27,14 @@ export class Providers {
     return this.payment;
   }
 
+  /** Built on the settings and environment of a general client; it shares nothing else. */
+  #salePurchaseClient(): SalePurchaseSetupp {
+    const general = this.factories.setupBl();
+    return new SalePurchaseSetupp(general, general.conventions.env);
+  }
+
   get salePurchaseProvider(): SalePurchaseProvider {
-    this.salePurchase ??= new SalePurchaseProvider();
+    this.salePurchase ??= new SalePurchaseProvider(this.#salePurchaseClient());
     return this.salePurchase;
   }
 }
