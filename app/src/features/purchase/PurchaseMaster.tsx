@@ -93,7 +93,7 @@ export default function PurchaseMaster() {
         actions={
           <>
             <IconButton icon={add} label={T.add} onClick={() => setDialog('order')} />
-            <IconButton icon={search} label={T.search} onClick={() => setDialog('search')} />
+            <IconButton icon={search} label={T.searchOrders} onClick={() => setDialog('search')} />
           </>
         }
       />

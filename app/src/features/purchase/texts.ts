@@ -3,6 +3,7 @@ export const PURCHASE_TEXTS = {
   title: 'Purchase List',
   add: 'Add purchase order',
   search: 'Search',
+  searchOrders: 'Search orders',
   searchTitle: 'Search Purchase Order',
   searchField: 'Search By Invoice #',
   orderTitle: 'Add or Edit Purchase Order',
