@@ -36,6 +36,7 @@ export class ChatRoomState extends Observable {
   #draft = '';
   #current: ChatLink | null = null;
   #cancelHistory: (() => void) | null = null;
+  #button: { link: LinkState; draft: string; button: SendButton } | null = null;
 
   constructor(private readonly options: ChatRoomOptions) {
     super();
@@ -53,8 +54,13 @@ export class ChatRoomState extends Observable {
     return this.#draft;
   }
 
+  /** The same object until the link or the draft changes, as a React store snapshot must be. */
   get sendButton(): SendButton {
-    return sendButtonOf(this.#link, this.options.chatName, this.#draft);
+    const cached = this.#button;
+    if (cached && cached.link === this.#link && cached.draft === this.#draft) return cached.button;
+    const button = sendButtonOf(this.#link, this.options.chatName, this.#draft);
+    this.#button = { link: this.#link, draft: this.#draft, button };
+    return button;
   }
 
   setDraft(draft: string): void {
