@@ -172,6 +172,7 @@ const CALLER: Caller = {
   userId: ADMIN.id,
   loginId: ADMIN.loginId,
   rPersonId: ADMIN.recoveryPersonId,
+  userName: ADMIN.userName,
 };
 
 const DOCUMENT = apiDocument('/') as unknown as ApiDocument;
