@@ -32,6 +32,10 @@ const ViewPayments = fromModule(
   () => import('../features/payments/index.ts'),
   (payments) => payments.ViewPayments,
 );
+const PurchaseMaster = fromModule(
+  () => import('../features/purchase/index.ts'),
+  (purchase) => purchase.PurchaseMaster,
+);
 const UnpaidCustRPerson = fromModule(
   () => import('../features/unpaid/index.ts'),
   (unpaid) => unpaid.UnpaidCustRPerson,
@@ -64,6 +68,7 @@ function titleOf(code: MenuCode): string {
 const MENU_SCREENS: Partial<Record<MenuCode, (month: MonthChoice) => ScreenSpec>> = {
   HOME: () => onDemand(HomeMaster, {}),
   BILLING: () => onDemand(BillingHome, {}),
+  PURCHASE: () => onDemand(PurchaseMaster, {}),
   MSG: () => onDemand(ZoneBldgSms, {}),
   UNPAID: () => onDemand(UnpaidCustRPerson, {}),
   COMPLAINT: () => onDemand(ComplainMaster, {}),

@@ -4,6 +4,7 @@ import { ComplainListProvider } from './complain-list-provider.ts';
 import type { PaymentProvider } from './payment-provider.ts';
 import { SalePurchaseProvider } from './sale-purchase-provider.ts';
 import { complainClient } from '../api/complain-api.ts';
+import { SalePurchaseSetupp } from '../api/sale-purchase-setupp.ts';
 import type { SetupBl } from '../api/setup-bl.ts';
 import { NotificationFirebase } from '../push/notification-firebase.ts';
 
@@ -51,8 +52,14 @@ export class Providers {
     return this.payment;
   }
 
+  /** Built on the settings and environment of a general client; it shares nothing else. */
+  #salePurchaseClient(): SalePurchaseSetupp {
+    const general = this.factories.setupBl();
+    return new SalePurchaseSetupp(general, general.conventions.env);
+  }
+
   get salePurchaseProvider(): SalePurchaseProvider {
-    this.salePurchase ??= new SalePurchaseProvider();
+    this.salePurchase ??= new SalePurchaseProvider(this.#salePurchaseClient());
     return this.salePurchase;
   }
 }

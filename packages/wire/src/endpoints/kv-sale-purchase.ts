@@ -126,8 +126,8 @@ export const SavePurchaseOrder = withJsonBody(
         description: `only "${AUTO_INVOICE}": saved orders are changed line by line`,
       }),
       textParam('invDate', 40, {
+        example: '2024-05-01 14:03:27.123456',
         description: 'the invoice date-time as ISO 8601 local text (2024-05-01 14:03:27.123456)',
-        example: '2024-05-01 14:03:27',
       }),
       integerParam('vId', { min: 1 }),
       integerParam('pMethodId', { min: CASH, max: CREDIT, description: '1 cash, 2 credit' }),

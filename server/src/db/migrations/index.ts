@@ -8,10 +8,10 @@ import type { Migration } from 'kysely';
 import { initialMigration } from './0001-initial.ts';
 import { billingMigration } from './0002-billing.ts';
 import { smsOutboxMigration } from './0003-zbc-sms.ts';
-import { chatMigration } from './0007-chat.ts';
 import { complaintsMigration } from './0004-complaints.ts';
 import { paymentsMigration } from './0005-payments.ts';
 import { purchaseMigration } from './0006-purchase.ts';
+import { chatMigration } from './0007-chat.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': initialMigration,
