@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShellWorker } from './vite-plugins/app-shell-worker.ts';
+import { ioniconsPerIcon } from './vite-plugins/ionicons-per-icon.ts';
 import { precompress } from './vite-plugins/precompress.ts';
 
 const server = 'http://localhost:8080';
@@ -8,7 +9,7 @@ const server = 'http://localhost:8080';
 export default defineConfig({
   // Relative addresses: the same build runs under any base path the server is given.
   base: './',
-  plugins: [react(), appShellWorker(), precompress()],
+  plugins: [ioniconsPerIcon(), react(), appShellWorker(), precompress()],
   server: {
     proxy: {
       '/api': { target: server },

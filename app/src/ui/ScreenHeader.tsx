@@ -9,7 +9,7 @@ import './screen-header.css';
  * back nothing), "close" is the close button of a full-screen dialog, "menu" opens the
  * navigation drawer of a screen that leaves by the system back action only.
  */
-export type HeaderVariant = 'back' | 'close' | 'menu';
+type HeaderVariant = 'back' | 'close' | 'menu';
 
 /**
  * The dark blue bar on top of a screen: its first button, the title (with a second line

@@ -26,6 +26,20 @@ export interface BillingScreens {
   receipt(source: ReceiptSource): OpenableScreen<void>;
 }
 
+/** What the payment entry is opened with. */
+export interface PaymentSheetProps {
+  readonly customer: BillingDetailModel;
+  readonly month: BillingMaster;
+  readonly screens: BillingScreens;
+}
+
+/** What the payments screen is opened with. */
+export interface SubDetailProps {
+  readonly customer: BillingDetailModel;
+  readonly mode: PaymentsMode;
+  readonly screens: BillingScreens;
+}
+
 /** Pushes `screen`; resolves with what it hands back, undefined after the system back action. */
 export function openScreen<R>(
   stack: NavigationStack<ReactNode>,

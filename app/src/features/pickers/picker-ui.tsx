@@ -1,6 +1,7 @@
 // What the four pickers share: their state made over the complaint controller's client,
-// the search field that searches on the keyboard's done action, and the list of lettered
-// entries.
+// the list of lettered entries, and the frames of the fetched-list pickers (zone,
+// recovery person) and of the search pickers (building, customer) with the search field
+// that searches on the keyboard's done action.
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { search } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
@@ -20,7 +21,7 @@ import './pickers.css';
 defineInput();
 
 /** A picker's state over a client of its own, opened and closed with the picker. */
-export function usePicker<S extends ScreenLifecycle>(create: (client: PickerClient) => S): S {
+function usePicker<S extends ScreenLifecycle>(create: (client: PickerClient) => S): S {
   const services = useServices();
   return useController(() => {
     const client = services.setupBl();
@@ -29,13 +30,7 @@ export function usePicker<S extends ScreenLifecycle>(create: (client: PickerClie
 }
 
 /** A search field: typing filters nothing, the keyboard's done action (Enter) submits. */
-export function PickerSearch({
-  label,
-  onSubmit,
-}: {
-  label: string;
-  onSubmit: (text: string) => void;
-}) {
+function PickerSearch({ label, onSubmit }: { label: string; onSubmit: (text: string) => void }) {
   const [text, setText] = useState('');
   return (
     <div className="korvel-search">

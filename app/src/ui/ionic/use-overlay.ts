@@ -12,7 +12,7 @@ export interface Overlay {
   remove(): void;
 }
 
-export interface OverlayOptions {
+interface OverlayOptions {
   /** Removed without its closing animation when the key changes or the screen closes. */
   readonly closeAtOnce?: boolean;
   /** Told once the overlay is shown. */

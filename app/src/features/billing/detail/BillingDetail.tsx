@@ -45,13 +45,7 @@ export default function BillingDetail({
 }) {
   const { stack } = useServices();
   const controller = useBillingController(
-    (client) =>
-      new DetailController(month, {
-        fetchBillingDetail: client.fetchBillingDetail,
-        fetchBuildings: client.fetchBuildings,
-        fetchBillingSubDetail: client.fetchBillingSubDetail,
-        mark,
-      }),
+    (client) => new DetailController(month, { ...client, mark }),
   );
   const state = useObservable(controller, (source) => source.state);
   const [open, setOpen] = useState<Open>(CLOSED);

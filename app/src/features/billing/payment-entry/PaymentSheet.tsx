@@ -1,18 +1,16 @@
 import { cashOutline, saveOutline } from 'ionicons/icons';
 import { useId } from 'react';
-import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
-import type { BillingMaster } from '@korvel/wire/records/billing-master';
 import { useServices } from '../../../app/services-context.ts';
 import { useScreen } from '../../../navigation/screen-context.ts';
 import { useBackAction } from '../../../navigation/use-back-action.ts';
 import { useObservable } from '../../../state/use-observable.ts';
-import { openScreen, type BillingScreens } from '../screen-types.ts';
+import { openScreen, type PaymentSheetProps } from '../screen-types.ts';
 import { CustomerCard } from '../shared/CustomerCard.tsx';
 import { readRPerson } from '../shared/session-values.ts';
 import { IconButton } from '../../../ui/IconButton.tsx';
-import { useConfirm } from '../../../ui/ionic/confirm.ts';
 import { useMessageBar } from '../../../ui/ionic/message-bar.ts';
 import { Badge, Box, Field, SheetScreen } from '../shared/ui.tsx';
+import { useBillingConfirm } from '../shared/use-billing-confirm.ts';
 import { useBillingController } from '../shared/use-billing-controller.ts';
 import {
   ADD_COMPLAINT_LINK,
@@ -28,27 +26,13 @@ import { PaymentSheetController } from './payment-sheet-controller.ts';
 import './payment-entry.css';
 
 /** The payment entry for one customer's bill of the month. */
-export default function PaymentSheet({
-  customer,
-  month,
-  screens,
-}: {
-  customer: BillingDetailModel;
-  month: BillingMaster;
-  screens: BillingScreens;
-}) {
+export default function PaymentSheet({ customer, month, screens }: PaymentSheetProps) {
   const { session, stack } = useServices();
   const screen = useScreen();
-  // The complaint's question closes only through its buttons.
-  const confirm = useConfirm({ dismissible: false });
+  const confirm = useBillingConfirm();
+  const rPerson = () => readRPerson(session);
   const controller = useBillingController(
-    (client) =>
-      new PaymentSheetController(customer, month, {
-        savePayment: client.savePayment,
-        saveComplain: client.saveComplain,
-        rPerson: () => readRPerson(session),
-        confirm,
-      }),
+    (client) => new PaymentSheetController(customer, month, { ...client, rPerson, confirm }),
   );
   const state = useObservable(controller, (source) => source.state);
   const amountId = useId();

@@ -1,15 +1,14 @@
 import { logoWhatsapp, printOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
-import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
 import { useServices } from '../../../app/services-context.ts';
 import { useScreen } from '../../../navigation/screen-context.ts';
 import { useObservable } from '../../../state/use-observable.ts';
 import { IconButton } from '../../../ui/IconButton.tsx';
 import { ResultView } from '../../../ui/ResultView.tsx';
-import { useConfirm } from '../../../ui/ionic/confirm.ts';
-import { openScreen, type BillingScreens } from '../screen-types.ts';
+import { openScreen, type SubDetailProps } from '../screen-types.ts';
 import type { BillingColour } from '../shared/colours.ts';
 import { Box, SheetScreen, paint } from '../shared/ui.tsx';
+import { useBillingConfirm } from '../shared/use-billing-confirm.ts';
 import { useBillingController } from '../shared/use-billing-controller.ts';
 import { CustomerCard } from '../shared/CustomerCard.tsx';
 import { customerHeader } from '../shared/customer-header.ts';
@@ -79,26 +78,12 @@ function PaymentCardView({
 }
 
 /** The payments recorded against one customer's bill of the month. */
-export default function BillingSubDetail({
-  customer,
-  mode,
-  screens,
-}: {
-  customer: BillingDetailModel;
-  mode: PaymentsMode;
-  screens: BillingScreens;
-}) {
+export default function BillingSubDetail({ customer, mode, screens }: SubDetailProps) {
   const { settings, stack } = useServices();
   const screen = useScreen();
-  // The deletion's question closes only through its buttons.
-  const confirm = useConfirm({ dismissible: false });
+  const confirm = useBillingConfirm();
   const controller = useBillingController(
-    (client) =>
-      new PaymentsController(customer, mode, {
-        fetchBillingSubDetail: client.fetchBillingSubDetail,
-        deletePayment: client.deletePayment,
-        confirm,
-      }),
+    (client) => new PaymentsController(customer, mode, { ...client, confirm }),
   );
   const state = useObservable(controller, (source) => source.state);
 
