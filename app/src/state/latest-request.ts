@@ -18,7 +18,7 @@ export const PENDING: Result<never> = { kind: 'pending' };
 
 export const valueResult = <T>(value: T): Settled<T> => ({ kind: 'value', value });
 
-const failureResult = (error: unknown): Settled<never> => ({ kind: 'failure', error });
+export const failureResult = (error: unknown): Settled<never> => ({ kind: 'failure', error });
 
 export class LatestRequest {
   private latest = 0;

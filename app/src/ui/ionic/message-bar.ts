@@ -7,7 +7,7 @@ import { useOverlay } from './use-overlay.ts';
 
 defineToast();
 
-const INFO_ACTION = 'Info';
+export const INFO_ACTION = 'Info';
 
 /** A message a screen shows; a new id shows a new bar, also for a repeated text. */
 export interface ScreenMessage {
