@@ -1,0 +1,324 @@
+// How fast are the collection reports, summed from the recorded payments and hand-overs on
+// every request, at a large seed with a year of payments? Each report route is loaded in
+// turn by autocannon over loopback, and so is a bare Fastify route answering a constant
+// document of about the same size from memory (the baseline), both as their own processes
+// in the same run. Runs on SQLite, and on PostgreSQL too when KORVEL_TEST_PG_URL or
+// DATABASE_URL names a server (a database is created there for the run and dropped after).
+// Goal: every report under 100 ms at the 99th percentile on loopback.
+//
+// Run: npm run bench:reports. BENCH_CUSTOMERS (10000; the goal is stated for 100000),
+// BENCH_SECONDS (2 per route), BENCH_CONNECTIONS (4) bound the run; the default takes
+// about a minute.
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { addressOf, routePath, type AnyEndpoint, type SentQuery } from '@korvel/wire';
+import * as reports from '@korvel/wire/endpoints/korvel-reports';
+import * as payments from '@korvel/wire/endpoints/kv-payments';
+import { startKorvelServer, type KorvelServer } from '../scripts/lib/korvel-server.ts';
+import { openDatabase } from '../server/src/db/connection.ts';
+import { prepareDatabase } from '../server/src/db/prepare.ts';
+import { startBaseline, type Baseline } from './billing-detail-baseline.ts';
+import { measureLoad, type LoadResult } from './support/autocannon.ts';
+import { table } from './support/figures.ts';
+
+const CUSTOMERS = Number(process.env['BENCH_CUSTOMERS'] ?? 10_000);
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 2);
+const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 4);
+const PASSWORD = 'bench-password';
+/** The office counter's user sees every person's figures: the largest replies. */
+const LOGIN_ID = 'office';
+const GOAL_P99_MS = 100;
+
+interface Target {
+  readonly name: 'sqlite' | 'postgres';
+  readonly databaseUrl: string | null;
+  readonly dataDir: string;
+  dispose(): Promise<void>;
+}
+
+async function sqliteTarget(): Promise<Target> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-'));
+  return {
+    name: 'sqlite',
+    databaseUrl: null,
+    dataDir,
+    dispose: () => rm(dataDir, { recursive: true, force: true }),
+  };
+}
+
+async function postgresTarget(adminUrl: string): Promise<Target> {
+  const name = `korvel_bench_${randomBytes(5).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE "${name}"`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-'));
+  return {
+    name: 'postgres',
+    databaseUrl: url.href,
+    dataDir,
+    dispose: async () => {
+      await admin(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Seeded {
+  readonly ms: number;
+  readonly payments: number;
+  readonly handOvers: number;
+  readonly zoneId: number;
+}
+
+/** Seeds in this process, so that the seed's time is apart from the server's start. */
+async function seed(target: Target): Promise<Seeded> {
+  const { db } = openDatabase({ databaseUrl: target.databaseUrl, dataDir: target.dataDir });
+  try {
+    const started = performance.now();
+    await prepareDatabase(db, {
+      seedPassword: PASSWORD,
+      seedCustomers: CUSTOMERS,
+      scryptLog2N: 10,
+      today: new Date(),
+    });
+    const ms = performance.now() - started;
+    const count = async (name: 'payments' | 'added_payments') =>
+      Number(
+        (
+          await db
+            .selectFrom(name)
+            .select((eb) => eb.fn.countAll<number | string>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const zone = await db.selectFrom('zones').select('id').orderBy('id').executeTakeFirstOrThrow();
+    return {
+      ms,
+      payments: await count('payments'),
+      handOvers: await count('added_payments'),
+      zoneId: zone.id,
+    };
+  } finally {
+    await db.destroy();
+  }
+}
+
+interface Route {
+  readonly label: string;
+  readonly url: string;
+}
+
+function routeOf<E extends AnyEndpoint>(server: KorvelServer, endpoint: E, values: SentQuery<E>) {
+  const controller = routePath(endpoint).slice(0, -endpoint.path.length);
+  return `${server.url}api/${controller}${addressOf(endpoint, values)}`;
+}
+
+function reportRoutes(server: KorvelServer, zoneId: number): Route[] {
+  const month = -1;
+  return [
+    {
+      label: 'RPersonColection -All-',
+      url: routeOf(server, reports.RPersonColection, {
+        rPerson: reports.ALL_PERSONS,
+        billMasterId: month,
+      }),
+    },
+    {
+      label: 'ZoneRPersonCollection',
+      url: routeOf(server, reports.ZoneRPersonCollection, { loginId: LOGIN_ID, bMasterId: month }),
+    },
+    {
+      label: 'GetBillingSummary',
+      url: routeOf(server, payments.GetBillingSummary, { billMasterId: month, loginId: LOGIN_ID }),
+    },
+    {
+      label: 'rpt_GetPayments',
+      url: routeOf(server, payments.RptGetPayments, { billMasterId: month, loginid: LOGIN_ID }),
+    },
+    {
+      label: 'getBillingCollectionUserLog, office',
+      url: routeOf(server, reports.GetBillingCollectionUserLog, {
+        RPerson: 'Office Counter',
+        billingmasterId: month,
+      }),
+    },
+    {
+      label: `getUnpaidOrFreeCustomers U, zone ${zoneId}`,
+      url: routeOf(server, reports.GetUnpaidOrFreeCustomers, {
+        zoneId,
+        vType: 'U',
+        bMasterId: month,
+      }),
+    },
+    {
+      label: 'getRPersonWisePaymentSummary',
+      url: routeOf(server, payments.GetRPersonWisePaymentSummary, {
+        billMasterId: month,
+        loginid: LOGIN_ID,
+      }),
+    },
+    {
+      label: 'GetMobilePayments',
+      url: routeOf(server, payments.GetMobilePayments, {
+        fromDate: payments.PAYMENTS_FROM_DATE,
+        toDate: payments.PAYMENTS_TO_DATE,
+        loginid: LOGIN_ID,
+        billMasterId: month,
+      }),
+    },
+  ];
+}
+
+async function signIn(server: KorvelServer): Promise<string> {
+  const response = await fetch(`${server.url}api/Token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userid: LOGIN_ID, password: PASSWORD }),
+  });
+  if (response.status !== 200) throw new Error(`sign-in failed: HTTP ${response.status}`);
+  return response.text();
+}
+
+async function fetchText(url: string, headers: Record<string, string>): Promise<string> {
+  const response = await fetch(url, { headers });
+  const text = await response.text();
+  if (response.status !== 200) throw new Error(`${url} answered HTTP ${response.status}: ${text}`);
+  return text;
+}
+
+function checked(name: string, result: LoadResult): LoadResult {
+  if (result.non2xx > 0 || result.errors > 0) {
+    throw new Error(`${name}: ${result.non2xx} non-2xx answers and ${result.errors} errors`);
+  }
+  return result;
+}
+
+interface Measured {
+  readonly label: string;
+  readonly bytes: number;
+  readonly result: LoadResult;
+}
+
+interface Figures {
+  readonly database: string;
+  readonly seeded: Seeded;
+  readonly baseline: Measured;
+  readonly routes: readonly Measured[];
+}
+
+async function measure(target: Target): Promise<Figures> {
+  const seeded = await seed(target);
+  console.log(
+    `${target.name}: seeded ${CUSTOMERS} customers, 12 months (${seeded.payments} payments, ` +
+      `${seeded.handOvers} hand-overs) in ${(seeded.ms / 1000).toFixed(1)} s`,
+  );
+  const server = await startKorvelServer({
+    seedPassword: PASSWORD,
+    seedCustomers: CUSTOMERS,
+    env: {
+      KORVEL_DATA_DIR: target.dataDir,
+      ...(target.databaseUrl ? { DATABASE_URL: target.databaseUrl } : {}),
+    },
+  });
+  let baseline: Baseline | undefined;
+  try {
+    const headers = { authorization: `Bearer ${await signIn(server)}` };
+    const routes = reportRoutes(server, seeded.zoneId);
+    const documents = await Promise.all(routes.map((each) => fetchText(each.url, headers)));
+    // The baseline answers a document the size of the middle report, from memory.
+    const sizes = documents.map((document) => document.length).sort((a, b) => a - b);
+    const middle = sizes[Math.floor(sizes.length / 2)] ?? 0;
+    const document = documents.find((each) => each.length === middle) ?? '[]';
+    baseline = await startBaseline(document);
+    const load = async (label: string, url: string, withToken: boolean): Promise<LoadResult> => {
+      const options = {
+        url,
+        ...(withToken ? { headers } : {}),
+        connections: CONNECTIONS,
+        seconds: SECONDS,
+      };
+      await measureLoad({ ...options, seconds: 1 });
+      return checked(label, await measureLoad(options));
+    };
+    const baselineResult = await load('baseline', baseline.url, false);
+    const measured: Measured[] = [];
+    for (const [index, each] of routes.entries()) {
+      measured.push({
+        label: each.label,
+        bytes: Buffer.byteLength(documents[index] ?? ''),
+        result: await load(each.label, each.url, true),
+      });
+    }
+    return {
+      database: target.name,
+      seeded,
+      baseline: {
+        label: 'bare Fastify, constant JSON (baseline)',
+        bytes: Buffer.byteLength(document),
+        result: baselineResult,
+      },
+      routes: measured,
+    };
+  } finally {
+    await baseline?.stop();
+    await server.stop();
+  }
+}
+
+function report(figures: Figures): void {
+  const all = [figures.baseline, ...figures.routes];
+  console.log(
+    `\n${figures.database}: ${CUSTOMERS} customers, ${figures.seeded.payments} payments; ` +
+      `${CONNECTIONS} connections, ${SECONDS} s per route, the open month (-1) as "${LOGIN_ID}"`,
+  );
+  console.log(
+    table(
+      ['route', 'bytes', 'p50 ms', 'p99 ms', 'req/s', 'of baseline'],
+      all.map((each) => [
+        each.label,
+        String(each.bytes),
+        each.result.latencyP50Ms.toFixed(1),
+        each.result.latencyP99Ms.toFixed(1),
+        each.result.requestsPerSecond.toFixed(0),
+        (each.result.requestsPerSecond / figures.baseline.result.requestsPerSecond).toFixed(2),
+      ]),
+    ),
+  );
+  const slow = figures.routes.filter((each) => each.result.latencyP99Ms >= GOAL_P99_MS);
+  console.log(
+    `goal p99 under ${GOAL_P99_MS} ms for every report: ${
+      slow.length === 0 ? 'met' : `NOT met by ${slow.map((each) => each.label).join(', ')}`
+    }`,
+  );
+}
+
+async function main(): Promise<void> {
+  const pgUrl = process.env['KORVEL_TEST_PG_URL'] || process.env['DATABASE_URL'] || null;
+  const targets: (() => Promise<Target>)[] = [sqliteTarget];
+  if (pgUrl) targets.push(() => postgresTarget(pgUrl));
+  else console.log('PostgreSQL skipped: set KORVEL_TEST_PG_URL (scripts/pg-throwaway.sh start)');
+  const all: Figures[] = [];
+  for (const make of targets) {
+    const target = await make();
+    try {
+      all.push(await measure(target));
+    } finally {
+      await target.dispose();
+    }
+  }
+  for (const figures of all) report(figures);
+}
+
+await main();
