@@ -1,18 +1,22 @@
-// How fast are the collection reports, summed from the recorded payments and hand-overs on
-// every request, at a large seed with a year of payments? Each report route is loaded in
-// turn by autocannon over loopback, and so is a bare Fastify route answering a constant
-// document of about the same size from memory (the baseline), both as their own processes
-// in the same run. Runs on SQLite, and on PostgreSQL too when KORVEL_TEST_PG_URL or
-// DATABASE_URL names a server (a database is created there for the run and dropped after).
+// How fast are the collection reports at a large seed with a year of payments? Each report
+// route is loaded in turn by autocannon over loopback, and so is a bare Fastify route
+// answering a constant document of about the same size from memory (the baseline), both
+// as their own processes in the same run. The server keeps a report's reply while nothing
+// it is summed from changes, so the load measures the kept replies; then each report is
+// asked for again right after a change (a hand-over saved through the API, not timed), so
+// that every answer is summed afresh: that is the figure for a busy evening. Runs on
+// SQLite, and on PostgreSQL too when KORVEL_TEST_PG_URL or DATABASE_URL names a server (a
+// database is created there for the run and dropped after).
 // Goal: every report under 100 ms at the 99th percentile on loopback.
 //
 // Run: npm run bench:reports. BENCH_CUSTOMERS (10000; the goal is stated for 100000),
-// BENCH_SECONDS (2 per route), BENCH_CONNECTIONS (4) bound the run; the default takes
-// about a minute.
+// BENCH_SECONDS (2 per route), BENCH_CONNECTIONS (4) and BENCH_FRESH (20 answers after a
+// change per route) bound the run; the default takes about a minute.
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { addressOf, routePath, type AnyEndpoint, type SentQuery } from '@korvel/wire';
 import * as reports from '@korvel/wire/endpoints/korvel-reports';
@@ -22,11 +26,12 @@ import { openDatabase } from '../server/src/db/connection.ts';
 import { prepareDatabase } from '../server/src/db/prepare.ts';
 import { startBaseline, type Baseline } from './billing-detail-baseline.ts';
 import { measureLoad, type LoadResult } from './support/autocannon.ts';
-import { table } from './support/figures.ts';
+import { median, table } from './support/figures.ts';
 
 const CUSTOMERS = Number(process.env['BENCH_CUSTOMERS'] ?? 10_000);
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 2);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 4);
+const FRESH = Number(process.env['BENCH_FRESH'] ?? 20);
 const PASSWORD = 'bench-password';
 /** The office counter's user sees every person's figures: the largest replies. */
 const LOGIN_ID = 'office';
@@ -61,6 +66,8 @@ async function postgresTarget(adminUrl: string): Promise<Target> {
     }
   };
   await admin(`CREATE DATABASE "${name}"`);
+  // The data fits in memory: random reads cost about what sequential ones do (SSD setting).
+  await admin(`ALTER DATABASE "${name}" SET random_page_cost = 1.1`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-'));
@@ -93,6 +100,9 @@ async function seed(target: Target): Promise<Seeded> {
       scryptLog2N: 10,
       today: new Date(),
     });
+    // What autovacuum does soon after a bulk load: fresh statistics and a visibility map,
+    // without which no index-only read is possible on PostgreSQL.
+    if (target.databaseUrl) await sql`vacuum analyze`.execute(db);
     const ms = performance.now() - started;
     const count = async (name: 'payments' | 'added_payments') =>
       Number(
@@ -209,6 +219,41 @@ interface Measured {
   readonly label: string;
   readonly bytes: number;
   readonly result: LoadResult;
+  /** Milliseconds of each answer asked for right after a change. */
+  readonly fresh: readonly number[];
+}
+
+/** The value below which `share` of the sorted values lie (nearest rank). */
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
+}
+
+/** Each report right after a change, so that no kept reply can answer it. */
+async function afterChanges(
+  server: KorvelServer,
+  url: string,
+  headers: Record<string, string>,
+  round: { next: number },
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < FRESH; i += 1) {
+    round.next += 1;
+    await fetchText(
+      routeOf(server, payments.SaveAndGetMobilePayments, {
+        slipNo: `bench-${round.next}`,
+        amount: '1',
+        loginid: LOGIN_ID,
+        billMasterId: -1,
+        pDate: '2024-05-01 00:00:00.000',
+      }),
+      headers,
+    );
+    const started = performance.now();
+    await fetchText(url, headers);
+    times.push(performance.now() - started);
+  }
+  return times;
 }
 
 interface Figures {
@@ -254,11 +299,13 @@ async function measure(target: Target): Promise<Figures> {
     };
     const baselineResult = await load('baseline', baseline.url, false);
     const measured: Measured[] = [];
+    const round = { next: 0 };
     for (const [index, each] of routes.entries()) {
       measured.push({
         label: each.label,
         bytes: Buffer.byteLength(documents[index] ?? ''),
         result: await load(each.label, each.url, true),
+        fresh: await afterChanges(server, each.url, headers, round),
       });
     }
     return {
@@ -268,6 +315,7 @@ async function measure(target: Target): Promise<Figures> {
         label: 'bare Fastify, constant JSON (baseline)',
         bytes: Buffer.byteLength(document),
         result: baselineResult,
+        fresh: [],
       },
       routes: measured,
     };
@@ -279,28 +327,43 @@ async function measure(target: Target): Promise<Figures> {
 
 function report(figures: Figures): void {
   const all = [figures.baseline, ...figures.routes];
+  const ms = (value: number) => value.toFixed(1);
   console.log(
     `\n${figures.database}: ${CUSTOMERS} customers, ${figures.seeded.payments} payments; ` +
-      `${CONNECTIONS} connections, ${SECONDS} s per route, the open month (-1) as "${LOGIN_ID}"`,
+      `the open month (-1) as "${LOGIN_ID}"; kept replies under ${CONNECTIONS} connections ` +
+      `for ${SECONDS} s per route, then ${FRESH} answers one by one, each after a change`,
   );
   console.log(
     table(
-      ['route', 'bytes', 'p50 ms', 'p99 ms', 'req/s', 'of baseline'],
+      [
+        'route',
+        'bytes',
+        'kept p50 ms',
+        'kept p99 ms',
+        'kept req/s',
+        'of baseline',
+        'after a change p50 / p99 ms',
+      ],
       all.map((each) => [
         each.label,
         String(each.bytes),
-        each.result.latencyP50Ms.toFixed(1),
-        each.result.latencyP99Ms.toFixed(1),
+        ms(each.result.latencyP50Ms),
+        ms(each.result.latencyP99Ms),
         each.result.requestsPerSecond.toFixed(0),
         (each.result.requestsPerSecond / figures.baseline.result.requestsPerSecond).toFixed(2),
+        each.fresh.length === 0
+          ? '-'
+          : `${ms(median(each.fresh))} / ${ms(percentile(each.fresh, 0.99))}`,
       ]),
     ),
   );
-  const slow = figures.routes.filter((each) => each.result.latencyP99Ms >= GOAL_P99_MS);
+  const slow = (p99: (each: Measured) => number) =>
+    figures.routes.filter((each) => p99(each) >= GOAL_P99_MS).map((each) => each.label);
+  const verdict = (labels: string[]) =>
+    labels.length === 0 ? 'met' : `NOT met by ${labels.join(', ')}`;
   console.log(
-    `goal p99 under ${GOAL_P99_MS} ms for every report: ${
-      slow.length === 0 ? 'met' : `NOT met by ${slow.map((each) => each.label).join(', ')}`
-    }`,
+    `goal p99 under ${GOAL_P99_MS} ms: kept replies ${verdict(slow((each) => each.result.latencyP99Ms))}; ` +
+      `after a change ${verdict(slow((each) => percentile(each.fresh, 0.99)))}`,
   );
 }
 
