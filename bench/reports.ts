@@ -1,6 +1,6 @@
 // How fast are the collection reports at a large seed with a year of payments? Each report
 // route is loaded in turn by autocannon over loopback, and so is a bare Fastify route
-// answering a constant document of about the same size from memory (the baseline), both
+// answering that route's own reply as a constant document from memory (its baseline), both
 // as their own processes in the same run. The server keeps a report's reply while nothing
 // it is summed from changes, so the load measures the kept replies; then each report is
 // asked for again right after a change (a hand-over saved through the API, not timed), so
@@ -9,9 +9,9 @@
 // database is created there for the run and dropped after).
 // Goal: every report under 100 ms at the 99th percentile on loopback.
 //
-// Run: npm run bench:reports. BENCH_CUSTOMERS (10000; the goal is stated for 100000),
-// BENCH_SECONDS (2 per route), BENCH_CONNECTIONS (4) and BENCH_FRESH (20 answers after a
-// change per route) bound the run; the default takes about a minute.
+// Run: npm run bench:reports. BENCH_CUSTOMERS (5000; the goal is stated for 100000),
+// BENCH_SECONDS (1 per load), BENCH_CONNECTIONS (4) and BENCH_FRESH (10 answers after a
+// change per route) bound the run; the defaults take about a minute per database.
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -28,10 +28,10 @@ import { startBaseline, type Baseline } from './billing-detail-baseline.ts';
 import { measureLoad, type LoadResult } from './support/autocannon.ts';
 import { median, table } from './support/figures.ts';
 
-const CUSTOMERS = Number(process.env['BENCH_CUSTOMERS'] ?? 10_000);
-const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 2);
+const CUSTOMERS = Number(process.env['BENCH_CUSTOMERS'] ?? 5000);
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 1);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 4);
-const FRESH = Number(process.env['BENCH_FRESH'] ?? 20);
+const FRESH = Number(process.env['BENCH_FRESH'] ?? 10);
 const PASSWORD = 'bench-password';
 /** The office counter's user sees every person's figures: the largest replies. */
 const LOGIN_ID = 'office';
@@ -218,6 +218,8 @@ function checked(name: string, result: LoadResult): LoadResult {
 interface Measured {
   readonly label: string;
   readonly bytes: number;
+  /** A bare Fastify route answering the same document from memory. */
+  readonly baseline: LoadResult;
   readonly result: LoadResult;
   /** Milliseconds of each answer asked for right after a change. */
   readonly fresh: readonly number[];
@@ -259,7 +261,6 @@ async function afterChanges(
 interface Figures {
   readonly database: string;
   readonly seeded: Seeded;
-  readonly baseline: Measured;
   readonly routes: readonly Measured[];
 }
 
@@ -277,16 +278,9 @@ async function measure(target: Target): Promise<Figures> {
       ...(target.databaseUrl ? { DATABASE_URL: target.databaseUrl } : {}),
     },
   });
-  let baseline: Baseline | undefined;
   try {
     const headers = { authorization: `Bearer ${await signIn(server)}` };
     const routes = reportRoutes(server, seeded.zoneId);
-    const documents = await Promise.all(routes.map((each) => fetchText(each.url, headers)));
-    // The baseline answers a document the size of the middle report, from memory.
-    const sizes = documents.map((document) => document.length).sort((a, b) => a - b);
-    const middle = sizes[Math.floor(sizes.length / 2)] ?? 0;
-    const document = documents.find((each) => each.length === middle) ?? '[]';
-    baseline = await startBaseline(document);
     const load = async (label: string, url: string, withToken: boolean): Promise<LoadResult> => {
       const options = {
         url,
@@ -297,63 +291,61 @@ async function measure(target: Target): Promise<Figures> {
       await measureLoad({ ...options, seconds: 1 });
       return checked(label, await measureLoad(options));
     };
-    const baselineResult = await load('baseline', baseline.url, false);
     const measured: Measured[] = [];
     const round = { next: 0 };
-    for (const [index, each] of routes.entries()) {
+    for (const each of routes) {
+      const document = await fetchText(each.url, headers);
+      const baseline: Baseline = await startBaseline(document);
+      let baselineResult: LoadResult;
+      try {
+        baselineResult = await load(`${each.label} baseline`, baseline.url, false);
+      } finally {
+        await baseline.stop();
+      }
       measured.push({
         label: each.label,
-        bytes: Buffer.byteLength(documents[index] ?? ''),
+        bytes: Buffer.byteLength(document),
+        baseline: baselineResult,
         result: await load(each.label, each.url, true),
         fresh: await afterChanges(server, each.url, headers, round),
       });
     }
-    return {
-      database: target.name,
-      seeded,
-      baseline: {
-        label: 'bare Fastify, constant JSON (baseline)',
-        bytes: Buffer.byteLength(document),
-        result: baselineResult,
-        fresh: [],
-      },
-      routes: measured,
-    };
+    return { database: target.name, seeded, routes: measured };
   } finally {
-    await baseline?.stop();
     await server.stop();
   }
 }
 
 function report(figures: Figures): void {
-  const all = [figures.baseline, ...figures.routes];
   const ms = (value: number) => value.toFixed(1);
+  const latency = (result: LoadResult) => `${ms(result.latencyP50Ms)} / ${ms(result.latencyP99Ms)}`;
   console.log(
     `\n${figures.database}: ${CUSTOMERS} customers, ${figures.seeded.payments} payments; ` +
-      `the open month (-1) as "${LOGIN_ID}"; kept replies under ${CONNECTIONS} connections ` +
-      `for ${SECONDS} s per route, then ${FRESH} answers one by one, each after a change`,
+      `the open month (-1) as "${LOGIN_ID}"; kept replies and their baselines under ` +
+      `${CONNECTIONS} connections for ${SECONDS} s each, then ${FRESH} answers one by one, ` +
+      'each after a change',
   );
   console.log(
     table(
       [
         'route',
         'bytes',
-        'kept p50 ms',
-        'kept p99 ms',
+        'baseline p50 / p99 ms',
+        'baseline req/s',
+        'kept p50 / p99 ms',
         'kept req/s',
         'of baseline',
         'after a change p50 / p99 ms',
       ],
-      all.map((each) => [
+      figures.routes.map((each) => [
         each.label,
         String(each.bytes),
-        ms(each.result.latencyP50Ms),
-        ms(each.result.latencyP99Ms),
+        latency(each.baseline),
+        each.baseline.requestsPerSecond.toFixed(0),
+        latency(each.result),
         each.result.requestsPerSecond.toFixed(0),
-        (each.result.requestsPerSecond / figures.baseline.result.requestsPerSecond).toFixed(2),
-        each.fresh.length === 0
-          ? '-'
-          : `${ms(median(each.fresh))} / ${ms(percentile(each.fresh, 0.99))}`,
+        (each.result.requestsPerSecond / each.baseline.requestsPerSecond).toFixed(2),
+        `${ms(median(each.fresh))} / ${ms(percentile(each.fresh, 0.99))}`,
       ]),
     ),
   );
