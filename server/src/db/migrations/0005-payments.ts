@@ -6,6 +6,36 @@ import { sql, type Kysely, type Migration } from 'kysely';
 
 const SEQUENCES = ['added_payments', 'custody'] as const;
 
+const REPORT_INDEXES: readonly {
+  readonly name: string;
+  readonly table: string;
+  readonly columns: readonly string[];
+  readonly partial?: string;
+}[] = [
+  {
+    name: 'payments_bill_live_idx',
+    table: 'payments',
+    columns: ['bill_id', 'deleted_at', 'recovery_person_id', 'is_office', 'amount', 'dated'],
+  },
+  // Deletions are few: the reports' replies are kept until one happens (see reports/stamp.ts).
+  {
+    name: 'payments_deleted_idx',
+    table: 'payments',
+    columns: ['deleted_at'],
+    partial: 'deleted_at is not null',
+  },
+  {
+    name: 'bills_month_dues_idx',
+    table: 'bills',
+    columns: ['billing_month_id', 'building_id', 'is_completed', 'charges', 'old_balance'],
+  },
+  {
+    name: 'customers_building_counts_idx',
+    table: 'customers',
+    columns: ['building_id', 'is_active', 'charges', 'tv_charges'],
+  },
+];
+
 async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .alterTable('users')
@@ -96,9 +126,21 @@ async function up(db: Kysely<unknown>): Promise<void> {
   await sql`insert into id_sequences (name, last_id) values ('added_payments', 0), ('custody', 0)`.execute(
     db,
   );
+
+  // The collection reports read a month's bills building by building and each bill's live
+  // payments; these answer those reads from the indexes alone.
+  for (const index of REPORT_INDEXES) {
+    let builder = db.schema
+      .createIndex(index.name)
+      .on(index.table)
+      .columns([...index.columns]);
+    if (index.partial) builder = builder.where(sql.raw<boolean>(index.partial));
+    await builder.execute();
+  }
 }
 
 async function down(db: Kysely<unknown>): Promise<void> {
+  for (const index of REPORT_INDEXES) await db.schema.dropIndex(index.name).execute();
   await sql`delete from id_sequences where name in (${sql.join(SEQUENCES)})`.execute(db);
   await db.schema.alterTable('sms_outbox').dropColumn('customer_id').execute();
   await db.schema.alterTable('sms_outbox').dropColumn('kind').execute();

@@ -12,6 +12,7 @@ export {
   insertBillingMonths,
   type BillingMonth,
 } from './months.ts';
+export { ReplyCache } from './detail-cache.ts';
 export { seedBilling } from './seed.ts';
 export { planBillingMonths } from './seed-months.ts';
 

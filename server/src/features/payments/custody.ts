@@ -388,6 +388,8 @@ export async function removePayment(
   db: Kysely<Database>,
   removal: { readonly paymentId: number; readonly remover: number; readonly at: Stamp },
 ): Promise<void> {
+  // A removal is a custody event too: the revision counts every change to the hand-overs.
+  await nextId(db, 'custody');
   const result = await db
     .updateTable('added_payments')
     .set({ removed_by: removal.remover, removed_at: removal.at.utc })

@@ -68,32 +68,36 @@ export async function personCollections(
   return new Map(rows.map((row) => [row.recovery_person_id, toNumber(row.paisa)]));
 }
 
-export interface ZoneCollection {
-  readonly zoneId: number;
+export interface BuildingCollection {
+  /** The building the bill was made for. */
+  readonly buildingId: number;
   readonly personId: number | null;
   readonly isOffice: boolean;
   readonly paisa: number;
   readonly entries: number;
 }
 
-/** The month's collection per zone, person, and field or office. */
-export async function zoneCollections(
+/**
+ * The month's collection per building of the bill, person, and field or office. Grouped by
+ * building, which the month's bills are indexed by, so the rows stream in index order; the
+ * few buildings are placed in their zones by the caller.
+ */
+export async function buildingCollections(
   db: Kysely<Database>,
   monthId: number,
-): Promise<ZoneCollection[]> {
+): Promise<BuildingCollection[]> {
   const rows = await livePaymentsOf(db, monthId)
-    .innerJoin('buildings as bd', 'bd.id', 'b.building_id')
     .select((eb) => [
-      'bd.zone_id',
+      'b.building_id',
       'p.recovery_person_id',
       'p.is_office',
       eb.fn.sum<number | string>('p.amount').as('paisa'),
       eb.fn.countAll<number | string>().as('entries'),
     ])
-    .groupBy(['bd.zone_id', 'p.recovery_person_id', 'p.is_office'])
+    .groupBy(['b.building_id', 'p.recovery_person_id', 'p.is_office'])
     .execute();
   return rows.map((row) => ({
-    zoneId: row.zone_id,
+    buildingId: row.building_id,
     personId: row.recovery_person_id,
     isOffice: row.is_office === 1,
     paisa: toNumber(row.paisa),
@@ -101,23 +105,19 @@ export async function zoneCollections(
   }));
 }
 
-export interface ZoneDues {
-  readonly zoneId: number;
-  /** The collector the buildings are assigned to; null for buildings without one. */
-  readonly personId: number | null;
+export interface BuildingDues {
+  readonly buildingId: number;
   readonly oldBalance: number;
   readonly charges: number;
   readonly unpaid: number;
 }
 
-/** The month's bills per zone and assigned collector: what was owed and how many are unpaid. */
-export async function zoneDues(db: Kysely<Database>, monthId: number): Promise<ZoneDues[]> {
+/** The month's bills per building: what was owed and how many are not cleared. */
+export async function buildingDues(db: Kysely<Database>, monthId: number): Promise<BuildingDues[]> {
   const rows = await db
     .selectFrom('bills as b')
-    .innerJoin('buildings as bd', 'bd.id', 'b.building_id')
     .select((eb) => [
-      'bd.zone_id',
-      'bd.recovery_person_id',
+      'b.building_id',
       eb.fn.sum<number | string>('b.old_balance').as('old_balance'),
       eb.fn.sum<number | string>('b.charges').as('charges'),
       eb.fn
@@ -125,11 +125,10 @@ export async function zoneDues(db: Kysely<Database>, monthId: number): Promise<Z
         .as('unpaid'),
     ])
     .where('b.billing_month_id', '=', monthId)
-    .groupBy(['bd.zone_id', 'bd.recovery_person_id'])
+    .groupBy('b.building_id')
     .execute();
   return rows.map((row) => ({
-    zoneId: row.zone_id,
-    personId: row.recovery_person_id,
+    buildingId: row.building_id,
     oldBalance: toNumber(row.old_balance),
     charges: toNumber(row.charges),
     unpaid: toNumber(row.unpaid),

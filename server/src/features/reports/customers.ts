@@ -6,7 +6,7 @@ import { sql, type Kysely } from 'kysely';
 import { toNumber } from '../../db/connection.ts';
 import type { Database } from '../../db/schema/index.ts';
 
-export interface ZoneCustomerCounts {
+export interface CustomerCounts {
   readonly customers: number;
   readonly active: number;
   readonly free: number;
@@ -14,24 +14,23 @@ export interface ZoneCustomerCounts {
 
 const isFree = sql<boolean>`c.is_active = 1 and c.charges + c.tv_charges = 0`;
 
-/** Per zone: all its customers, the active ones and the free ones. */
-export async function zoneCustomerCounts(
+/** Per building: all its customers, the active ones and the free ones. */
+export async function buildingCustomerCounts(
   db: Kysely<Database>,
-): Promise<Map<number, ZoneCustomerCounts>> {
+): Promise<Map<number, CustomerCounts>> {
   const rows = await db
     .selectFrom('customers as c')
-    .innerJoin('buildings as bd', 'bd.id', 'c.building_id')
     .select((eb) => [
-      'bd.zone_id',
+      'c.building_id',
       eb.fn.countAll<number | string>().as('customers'),
       eb.fn.sum<number | string>('c.is_active').as('active'),
       eb.fn.sum<number | string>(eb.case().when(isFree).then(1).else(0).end()).as('free'),
     ])
-    .groupBy('bd.zone_id')
+    .groupBy('c.building_id')
     .execute();
   return new Map(
     rows.map((row) => [
-      row.zone_id,
+      row.building_id,
       {
         customers: toNumber(row.customers),
         active: toNumber(row.active),

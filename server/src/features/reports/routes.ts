@@ -1,7 +1,9 @@
 // The collection reports: by person and by zone, the billing summary, the payments report,
 // the collection log of a person, and the unpaid and free customers of a zone with their
-// SMS reminders. Every figure is summed from the recorded payments, bills and hand-overs
-// when asked for; nothing is kept apart.
+// SMS reminders. Every figure is summed from the recorded payments, bills and hand-overs;
+// a reply is kept only as long as the fingerprint of those facts (stamp.ts) is unchanged,
+// so a saved, deleted or handed-over payment shows in the next reply.
+import type { FastifyReply } from 'fastify';
 import * as reports from '@korvel/wire/endpoints/korvel-reports';
 import * as payments from '@korvel/wire/endpoints/kv-payments';
 import { BillingCollectionUserLogModel } from '@korvel/wire/records/billing-collection-user-log';
@@ -17,9 +19,9 @@ import { ZoneRPersonCollectionModel } from '@korvel/wire/records/zone-rperson-co
 import { identityOf } from '../../auth/identity.ts';
 import type { AppContext } from '../../context.ts';
 import { HttpError } from '../../http/errors.ts';
-import { sendDone, sendRecords } from '../../http/replies.ts';
+import { encodeRecords, sendDone, sendEncoded } from '../../http/replies.ts';
 import { route, type Route } from '../../http/route.ts';
-import { findDefaultBillingMonth } from '../billing/index.ts';
+import { findDefaultBillingMonth, ReplyCache } from '../billing/index.ts';
 import { assertOpen, resolveMonth } from '../payments/index.ts';
 import { findZone } from '../places/index.ts';
 import type { SmsGateway } from '../sms/index.ts';
@@ -37,9 +39,26 @@ import {
 } from './records.ts';
 import { queueUnpaidReminders } from './reminders.ts';
 import { assertZoneInReach, namedPerson, scopeOf } from './scope.ts';
+import { collectionStamp } from './stamp.ts';
 import { zoneRows } from './zone-rows.ts';
 
 export function reportRoutes({ db, now }: AppContext, gateway: SmsGateway): Route[] {
+  const replies = new ReplyCache();
+  /** The reply kept under the key while the facts are unchanged, else built afresh. */
+  const kept = async (
+    reply: FastifyReply,
+    key: readonly (string | number | null)[],
+    build: () => Promise<string>,
+  ): Promise<FastifyReply> => {
+    const text = await replies.keptOrBuilt(
+      JSON.stringify(key),
+      () => collectionStamp(db),
+      build,
+      () => now().getTime(),
+    );
+    return sendEncoded(reply, text);
+  };
+
   return [
     route(reports.RPersonColection, async ({ request, reply, query }) => {
       const identity = identityOf(request);
@@ -49,60 +68,73 @@ export function reportRoutes({ db, now }: AppContext, gateway: SmsGateway): Rout
       }
       const person = everyone ? null : await namedPerson(db, identity, query.rPerson, 'rPerson');
       const month = await resolveMonth(db, query.billMasterId);
-      if (!everyone && person === null) return sendRecords(reply, RPersonCollectionModel, []);
-      const lines = await dayCollections(db, month.id, person?.id ?? null);
-      return sendRecords(reply, RPersonCollectionModel, lines.map(dayCollectionValue));
+      if (!everyone && person === null) return sendEncoded(reply, '[]');
+      const personId = person?.id ?? null;
+      return kept(reply, ['persons', month.id, personId], async () => {
+        const lines = await dayCollections(db, month.id, personId);
+        return encodeRecords(RPersonCollectionModel, lines.map(dayCollectionValue));
+      });
     }),
 
     route(reports.ZoneRPersonCollection, async ({ request, reply, query }) => {
       const month = await resolveMonth(db, query.bMasterId);
-      const rows = await zoneRows(db, month.id, scopeOf(identityOf(request)).ownPerson);
-      return sendRecords(
-        reply,
-        ZoneRPersonCollectionModel,
-        rows.map((row) => zoneRowValue(row, month)),
-      );
+      const { ownPerson } = scopeOf(identityOf(request));
+      return kept(reply, ['zones', month.id, ownPerson], async () => {
+        const rows = await zoneRows(db, month.id, ownPerson);
+        return encodeRecords(
+          ZoneRPersonCollectionModel,
+          rows.map((row) => zoneRowValue(row, month)),
+        );
+      });
     }),
 
     route(payments.GetBillingSummary, async ({ request, reply, query }) => {
       const { ownPerson } = scopeOf(identityOf(request));
       const month = await resolveMonth(db, query.billMasterId);
-      const [persons, collected, handedIn] = await Promise.all([
-        listPersons(db),
-        personCollections(db, month.id),
-        personHandOvers(db, month.id),
-      ]);
-      const lines: SummaryLine[] = persons
-        .filter((person) => ownPerson === null || person.id === ownPerson)
-        .filter((person) => person.isActive || collected.has(person.id) || handedIn.has(person.id))
-        .map((person) => ({
-          person: person.name,
-          logins: person.logins,
-          isOffice: person.isOffice,
-          collectedPaisa: collected.get(person.id) ?? 0,
-          handedInPaisa: handedIn.get(person.id) ?? 0,
-        }))
-        // The collectors by name, the office rows after them.
-        .sort((a, b) => Number(a.isOffice) - Number(b.isOffice) || compare(a.person, b.person));
-      return sendRecords(
-        reply,
-        RPTBillingSummaryModel,
-        lines.map((line) => summaryValue(line, month)),
-      );
+      return kept(reply, ['summary', month.id, ownPerson], async () => {
+        const [persons, collected, handedIn] = await Promise.all([
+          listPersons(db),
+          personCollections(db, month.id),
+          personHandOvers(db, month.id),
+        ]);
+        const lines: SummaryLine[] = persons
+          .filter((person) => ownPerson === null || person.id === ownPerson)
+          .filter(
+            (person) => person.isActive || collected.has(person.id) || handedIn.has(person.id),
+          )
+          .map((person) => ({
+            person: person.name,
+            logins: person.logins,
+            isOffice: person.isOffice,
+            collectedPaisa: collected.get(person.id) ?? 0,
+            handedInPaisa: handedIn.get(person.id) ?? 0,
+          }))
+          // The collectors by name, the office rows after them.
+          .sort((a, b) => Number(a.isOffice) - Number(b.isOffice) || compare(a.person, b.person));
+        return encodeRecords(
+          RPTBillingSummaryModel,
+          lines.map((line) => summaryValue(line, month)),
+        );
+      });
     }),
 
     route(payments.RptGetPayments, async ({ request, reply, query }) => {
       const { ownUser } = scopeOf(identityOf(request));
       const month = await resolveMonth(db, query.billMasterId);
-      const rows = await dayHandOvers(db, month.id, ownUser);
-      return sendRecords(reply, RptViewPaymentsModel, rows.map(handOverValue));
+      return kept(reply, ['hand-overs', month.id, ownUser], async () => {
+        const rows = await dayHandOvers(db, month.id, ownUser);
+        return encodeRecords(RptViewPaymentsModel, rows.map(handOverValue));
+      });
     }),
 
     route(reports.GetBillingCollectionUserLog, async ({ request, reply, query }) => {
       const person = await namedPerson(db, identityOf(request), query.RPerson, 'RPerson');
       const month = await resolveMonth(db, query.billingmasterId);
-      const entries = person === null ? [] : await collectionEntries(db, month.id, person.id);
-      return sendRecords(reply, BillingCollectionUserLogModel, entries.map(collectionEntryValue));
+      if (person === null) return sendEncoded(reply, '[]');
+      return kept(reply, ['log', month.id, person.id], async () => {
+        const entries = await collectionEntries(db, month.id, person.id);
+        return encodeRecords(BillingCollectionUserLogModel, entries.map(collectionEntryValue));
+      });
     }),
 
     route(reports.GetUnpaidOrFreeCustomers, async ({ request, reply, query }) => {
@@ -112,15 +144,17 @@ export function reportRoutes({ db, now }: AppContext, gateway: SmsGateway): Rout
       if (!(await findZone(db, query.zoneId))) throw new HttpError(404, `No zone ${query.zoneId}`);
       await assertZoneInReach(db, identityOf(request), query.zoneId);
       const month = await resolveMonth(db, query.bMasterId);
-      const customers =
-        query.vType === UNPAID_KIND
-          ? await unpaidCustomers(db, query.zoneId, month.id)
-          : await freeCustomers(db, query.zoneId);
-      return sendRecords(
-        reply,
-        UnpaidOrFreeCustomersModel,
-        customers.map((customer) => zoneCustomerValue(customer, query.vType)),
-      );
+      const { zoneId, vType } = query;
+      return kept(reply, ['customers', month.id, zoneId, vType], async () => {
+        const customers =
+          vType === UNPAID_KIND
+            ? await unpaidCustomers(db, zoneId, month.id)
+            : await freeCustomers(db, zoneId);
+        return encodeRecords(
+          UnpaidOrFreeCustomersModel,
+          customers.map((customer) => zoneCustomerValue(customer, vType)),
+        );
+      });
     }),
 
     route(reports.SaveUnpaidCustomerForSMS, async ({ request, reply, query }) => {

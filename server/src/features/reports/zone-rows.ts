@@ -6,8 +6,8 @@
 import type { Kysely } from 'kysely';
 import { DIFFERENCES_ROW } from '@korvel/wire/records/zone-rperson-collection';
 import type { Database } from '../../db/schema/index.ts';
-import { zoneCollections, zoneDues } from './collections.ts';
-import { zoneCustomerCounts } from './customers.ts';
+import { buildingCollections, buildingDues } from './collections.ts';
+import { buildingCustomerCounts } from './customers.ts';
 
 export interface ZoneRow {
   readonly zoneId: number;
@@ -71,14 +71,17 @@ export async function zoneRows(
   monthId: number,
   personId: number | null,
 ): Promise<ZoneRow[]> {
-  const [zones, persons, dues, collections, counts] = await Promise.all([
+  const [zones, buildings, persons, dues, collections, customers] = await Promise.all([
     db.selectFrom('zones').select(['id', 'name']).orderBy('id').execute(),
+    db.selectFrom('buildings').select(['id', 'zone_id', 'recovery_person_id']).execute(),
     db.selectFrom('recovery_persons').select(['id', 'name']).execute(),
-    zoneDues(db, monthId),
-    zoneCollections(db, monthId),
-    zoneCustomerCounts(db),
+    buildingDues(db, monthId),
+    buildingCollections(db, monthId),
+    buildingCustomerCounts(db),
   ]);
   const names = new Map(persons.map((person) => [person.id, person.name]));
+  const buildingOf = new Map(buildings.map((building) => [building.id, building]));
+  const zoneOf = (buildingId: number): number => buildingOf.get(buildingId)?.zone_id ?? -1;
   // zone id -> person id (null: no person) -> sums
   const byZone = new Map<number, Map<number | null, Sums>>();
   const sumsOf = (zoneId: number, person: number | null): Sums => {
@@ -90,14 +93,15 @@ export async function zoneRows(
   };
   const unpaid = new Map<number, number>();
   for (const due of dues) {
-    const sums = sumsOf(due.zoneId, due.personId);
+    const zoneId = zoneOf(due.buildingId);
+    const sums = sumsOf(zoneId, buildingOf.get(due.buildingId)?.recovery_person_id ?? null);
     sums.oldBalance += due.oldBalance;
     sums.charges += due.charges;
     sums.bills = true;
-    unpaid.set(due.zoneId, (unpaid.get(due.zoneId) ?? 0) + due.unpaid);
+    unpaid.set(zoneId, (unpaid.get(zoneId) ?? 0) + due.unpaid);
   }
   for (const collection of collections) {
-    const sums = sumsOf(collection.zoneId, collection.personId);
+    const sums = sumsOf(zoneOf(collection.buildingId), collection.personId);
     sums.payments = true;
     if (collection.isOffice) {
       sums.officePaisa += collection.paisa;
@@ -106,6 +110,16 @@ export async function zoneRows(
       sums.fieldPaisa += collection.paisa;
       sums.fieldEntries += collection.entries;
     }
+  }
+  const counts = new Map<number, { customers: number; active: number; free: number }>();
+  for (const [buildingId, count] of customers) {
+    const zoneId = zoneOf(buildingId);
+    const zone = counts.get(zoneId) ?? { customers: 0, active: 0, free: 0 };
+    counts.set(zoneId, {
+      customers: zone.customers + count.customers,
+      active: zone.active + count.active,
+      free: zone.free + count.free,
+    });
   }
 
   const rows: ZoneRow[] = [];

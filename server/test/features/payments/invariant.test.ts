@@ -12,6 +12,7 @@ import { createPrng } from '../../../src/seed/prng.ts';
 import { describeEachDatabase } from '../../support/databases.ts';
 import {
   callerFor,
+  custodyFaults,
   holdings,
   listOf,
   openMonth,
@@ -235,22 +236,7 @@ describeEachDatabase('twenty phones handing over cash at once', (databases) => {
     await snapshotHolds();
 
     // Each payment's holder and status are those of the last add or receipt of its log,
-    // and a removed payment's log ends with its removal.
-    const { rows: faults } = await sql<{ id: number }>`
-      select ap.id from added_payments ap
-      join payment_custody_log l on l.payment_id = ap.id
-        and l.seq = (select max(seq) from payment_custody_log x
-                     where x.payment_id = ap.id and x.kind in ('added', 'received'))
-      where l.user_id <> ap.holder_id or l.status_code <> ap.status_code
-         or (ap.removed_at is null) <> ((select max(kind) from payment_custody_log r
-                                          where r.payment_id = ap.id and r.kind = 'removed') is null)
-    `.execute(db);
-    expect(faults).toEqual([]);
-    const { rows: unlogged } = await sql<{ id: number }>`
-      select id from added_payments ap where not exists
-        (select 1 from payment_custody_log l where l.payment_id = ap.id and l.seq = 1 and l.kind = 'added')`.execute(
-      db,
-    );
-    expect(unlogged).toEqual([]);
+    // and a removed payment's log holds its removal.
+    expect(await custodyFaults(app)).toEqual([]);
   });
 });

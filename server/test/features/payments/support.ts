@@ -125,3 +125,23 @@ export function holdings(
   );
   return { fromList, fromSummary };
 }
+
+/**
+ * Payments whose holder or status differ from the last add or receipt of their custody log,
+ * whose log does not begin with the add, or whose removal the log and the row disagree on.
+ */
+export async function custodyFaults(app: FastifyInstance): Promise<number[]> {
+  const { rows } = await sql<{ id: number }>`
+    select ap.id from added_payments ap
+    left join payment_custody_log l on l.payment_id = ap.id
+      and l.seq = (select max(seq) from payment_custody_log x
+                   where x.payment_id = ap.id and x.kind in ('added', 'received'))
+    left join payment_custody_log first on first.payment_id = ap.id and first.seq = 1
+    where l.payment_id is null or first.payment_id is null
+       or l.user_id <> ap.holder_id or l.status_code <> ap.status_code
+       or first.kind <> 'added' or first.user_id <> ap.created_by
+       or (ap.removed_at is null) <> (not exists (select 1 from payment_custody_log r
+                                                  where r.payment_id = ap.id and r.kind = 'removed'))
+    order by ap.id`.execute(app.korvel.db);
+  return rows.map((row) => row.id);
+}

@@ -1,0 +1,379 @@
+// How fast are the collection reports at a large seed with a year of payments? Each report
+// route is loaded in turn by autocannon over loopback, and so is a bare Fastify route
+// answering that route's own reply as a constant document from memory (its baseline), both
+// as their own processes in the same run. The server keeps a report's reply while nothing
+// it is summed from changes, so the load measures the kept replies; then each report is
+// asked for again right after a change (a hand-over saved through the API, not timed), so
+// that every answer is summed afresh: that is the figure for a busy evening. Runs on
+// SQLite, and on PostgreSQL too when KORVEL_TEST_PG_URL or DATABASE_URL names a server (a
+// database is created there for the run and dropped after).
+// Goal: every report under 100 ms at the 99th percentile on loopback.
+//
+// Run: npm run bench:reports. BENCH_CUSTOMERS (5000; the goal is stated for 100000),
+// BENCH_SECONDS (1 per load), BENCH_CONNECTIONS (4) and BENCH_FRESH (10 answers after a
+// change per route) bound the run; the defaults take about a minute per database.
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { addressOf, routePath, type AnyEndpoint, type SentQuery } from '@korvel/wire';
+import * as reports from '@korvel/wire/endpoints/korvel-reports';
+import * as payments from '@korvel/wire/endpoints/kv-payments';
+import { startKorvelServer, type KorvelServer } from '../scripts/lib/korvel-server.ts';
+import { openDatabase } from '../server/src/db/connection.ts';
+import { prepareDatabase } from '../server/src/db/prepare.ts';
+import { startBaseline, type Baseline } from './billing-detail-baseline.ts';
+import { measureLoad, type LoadResult } from './support/autocannon.ts';
+import { median, table } from './support/figures.ts';
+
+const CUSTOMERS = Number(process.env['BENCH_CUSTOMERS'] ?? 5000);
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 1);
+const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 4);
+const FRESH = Number(process.env['BENCH_FRESH'] ?? 10);
+const PASSWORD = 'bench-password';
+/** The office counter's user sees every person's figures: the largest replies. */
+const LOGIN_ID = 'office';
+const GOAL_P99_MS = 100;
+
+interface Target {
+  readonly name: 'sqlite' | 'postgres';
+  readonly databaseUrl: string | null;
+  readonly dataDir: string;
+  dispose(): Promise<void>;
+}
+
+async function sqliteTarget(): Promise<Target> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-'));
+  return {
+    name: 'sqlite',
+    databaseUrl: null,
+    dataDir,
+    dispose: () => rm(dataDir, { recursive: true, force: true }),
+  };
+}
+
+async function postgresTarget(adminUrl: string): Promise<Target> {
+  const name = `korvel_bench_${randomBytes(5).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE "${name}"`);
+  // The data fits in memory: random reads cost about what sequential ones do (SSD setting).
+  await admin(`ALTER DATABASE "${name}" SET random_page_cost = 1.1`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-'));
+  return {
+    name: 'postgres',
+    databaseUrl: url.href,
+    dataDir,
+    dispose: async () => {
+      await admin(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Seeded {
+  readonly ms: number;
+  readonly payments: number;
+  readonly handOvers: number;
+  readonly zoneId: number;
+}
+
+/** Seeds in this process, so that the seed's time is apart from the server's start. */
+async function seed(target: Target): Promise<Seeded> {
+  const { db } = openDatabase({ databaseUrl: target.databaseUrl, dataDir: target.dataDir });
+  try {
+    const started = performance.now();
+    await prepareDatabase(db, {
+      seedPassword: PASSWORD,
+      seedCustomers: CUSTOMERS,
+      scryptLog2N: 10,
+      today: new Date(),
+    });
+    // What autovacuum does soon after a bulk load: fresh statistics and a visibility map,
+    // without which no index-only read is possible on PostgreSQL.
+    if (target.databaseUrl) await sql`vacuum analyze`.execute(db);
+    const ms = performance.now() - started;
+    const count = async (name: 'payments' | 'added_payments') =>
+      Number(
+        (
+          await db
+            .selectFrom(name)
+            .select((eb) => eb.fn.countAll<number | string>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const zone = await db.selectFrom('zones').select('id').orderBy('id').executeTakeFirstOrThrow();
+    return {
+      ms,
+      payments: await count('payments'),
+      handOvers: await count('added_payments'),
+      zoneId: zone.id,
+    };
+  } finally {
+    await db.destroy();
+  }
+}
+
+interface Route {
+  readonly label: string;
+  readonly url: string;
+}
+
+function routeOf<E extends AnyEndpoint>(server: KorvelServer, endpoint: E, values: SentQuery<E>) {
+  const controller = routePath(endpoint).slice(0, -endpoint.path.length);
+  return `${server.url}api/${controller}${addressOf(endpoint, values)}`;
+}
+
+function reportRoutes(server: KorvelServer, zoneId: number): Route[] {
+  const month = -1;
+  return [
+    {
+      label: 'RPersonColection -All-',
+      url: routeOf(server, reports.RPersonColection, {
+        rPerson: reports.ALL_PERSONS,
+        billMasterId: month,
+      }),
+    },
+    {
+      label: 'ZoneRPersonCollection',
+      url: routeOf(server, reports.ZoneRPersonCollection, { loginId: LOGIN_ID, bMasterId: month }),
+    },
+    {
+      label: 'GetBillingSummary',
+      url: routeOf(server, payments.GetBillingSummary, { billMasterId: month, loginId: LOGIN_ID }),
+    },
+    {
+      label: 'rpt_GetPayments',
+      url: routeOf(server, payments.RptGetPayments, { billMasterId: month, loginid: LOGIN_ID }),
+    },
+    {
+      label: 'getBillingCollectionUserLog, office',
+      url: routeOf(server, reports.GetBillingCollectionUserLog, {
+        RPerson: 'Office Counter',
+        billingmasterId: month,
+      }),
+    },
+    {
+      label: `getUnpaidOrFreeCustomers U, zone ${zoneId}`,
+      url: routeOf(server, reports.GetUnpaidOrFreeCustomers, {
+        zoneId,
+        vType: 'U',
+        bMasterId: month,
+      }),
+    },
+    {
+      label: 'getRPersonWisePaymentSummary',
+      url: routeOf(server, payments.GetRPersonWisePaymentSummary, {
+        billMasterId: month,
+        loginid: LOGIN_ID,
+      }),
+    },
+    {
+      label: 'GetMobilePayments',
+      url: routeOf(server, payments.GetMobilePayments, {
+        fromDate: payments.PAYMENTS_FROM_DATE,
+        toDate: payments.PAYMENTS_TO_DATE,
+        loginid: LOGIN_ID,
+        billMasterId: month,
+      }),
+    },
+  ];
+}
+
+async function signIn(server: KorvelServer): Promise<string> {
+  const response = await fetch(`${server.url}api/Token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userid: LOGIN_ID, password: PASSWORD }),
+  });
+  if (response.status !== 200) throw new Error(`sign-in failed: HTTP ${response.status}`);
+  return response.text();
+}
+
+async function fetchText(url: string, headers: Record<string, string>): Promise<string> {
+  const response = await fetch(url, { headers });
+  const text = await response.text();
+  if (response.status !== 200) throw new Error(`${url} answered HTTP ${response.status}: ${text}`);
+  return text;
+}
+
+function checked(name: string, result: LoadResult): LoadResult {
+  if (result.non2xx > 0 || result.errors > 0) {
+    throw new Error(`${name}: ${result.non2xx} non-2xx answers and ${result.errors} errors`);
+  }
+  return result;
+}
+
+interface Measured {
+  readonly label: string;
+  readonly bytes: number;
+  /** A bare Fastify route answering the same document from memory. */
+  readonly baseline: LoadResult;
+  readonly result: LoadResult;
+  /** Milliseconds of each answer asked for right after a change. */
+  readonly fresh: readonly number[];
+}
+
+/** The value below which `share` of the sorted values lie (nearest rank). */
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
+}
+
+/** Each report right after a change, so that no kept reply can answer it. */
+async function afterChanges(
+  server: KorvelServer,
+  url: string,
+  headers: Record<string, string>,
+  round: { next: number },
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < FRESH; i += 1) {
+    round.next += 1;
+    await fetchText(
+      routeOf(server, payments.SaveAndGetMobilePayments, {
+        slipNo: `bench-${round.next}`,
+        amount: '1',
+        loginid: LOGIN_ID,
+        billMasterId: -1,
+        pDate: '2024-05-01 00:00:00.000',
+      }),
+      headers,
+    );
+    const started = performance.now();
+    await fetchText(url, headers);
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+interface Figures {
+  readonly database: string;
+  readonly seeded: Seeded;
+  readonly routes: readonly Measured[];
+}
+
+async function measure(target: Target): Promise<Figures> {
+  const seeded = await seed(target);
+  console.log(
+    `${target.name}: seeded ${CUSTOMERS} customers, 12 months (${seeded.payments} payments, ` +
+      `${seeded.handOvers} hand-overs) in ${(seeded.ms / 1000).toFixed(1)} s`,
+  );
+  const server = await startKorvelServer({
+    seedPassword: PASSWORD,
+    seedCustomers: CUSTOMERS,
+    env: {
+      KORVEL_DATA_DIR: target.dataDir,
+      ...(target.databaseUrl ? { DATABASE_URL: target.databaseUrl } : {}),
+    },
+  });
+  try {
+    const headers = { authorization: `Bearer ${await signIn(server)}` };
+    const routes = reportRoutes(server, seeded.zoneId);
+    const load = async (label: string, url: string, withToken: boolean): Promise<LoadResult> => {
+      const options = {
+        url,
+        ...(withToken ? { headers } : {}),
+        connections: CONNECTIONS,
+        seconds: SECONDS,
+      };
+      await measureLoad({ ...options, seconds: 1 });
+      return checked(label, await measureLoad(options));
+    };
+    const measured: Measured[] = [];
+    const round = { next: 0 };
+    for (const each of routes) {
+      const document = await fetchText(each.url, headers);
+      const baseline: Baseline = await startBaseline(document);
+      let baselineResult: LoadResult;
+      try {
+        baselineResult = await load(`${each.label} baseline`, baseline.url, false);
+      } finally {
+        await baseline.stop();
+      }
+      measured.push({
+        label: each.label,
+        bytes: Buffer.byteLength(document),
+        baseline: baselineResult,
+        result: await load(each.label, each.url, true),
+        fresh: await afterChanges(server, each.url, headers, round),
+      });
+    }
+    return { database: target.name, seeded, routes: measured };
+  } finally {
+    await server.stop();
+  }
+}
+
+function report(figures: Figures): void {
+  const ms = (value: number) => value.toFixed(1);
+  const latency = (result: LoadResult) => `${ms(result.latencyP50Ms)} / ${ms(result.latencyP99Ms)}`;
+  console.log(
+    `\n${figures.database}: ${CUSTOMERS} customers, ${figures.seeded.payments} payments; ` +
+      `the open month (-1) as "${LOGIN_ID}"; kept replies and their baselines under ` +
+      `${CONNECTIONS} connections for ${SECONDS} s each, then ${FRESH} answers one by one, ` +
+      'each after a change',
+  );
+  console.log(
+    table(
+      [
+        'route',
+        'bytes',
+        'baseline p50 / p99 ms',
+        'baseline req/s',
+        'kept p50 / p99 ms',
+        'kept req/s',
+        'of baseline',
+        'after a change p50 / p99 ms',
+      ],
+      figures.routes.map((each) => [
+        each.label,
+        String(each.bytes),
+        latency(each.baseline),
+        each.baseline.requestsPerSecond.toFixed(0),
+        latency(each.result),
+        each.result.requestsPerSecond.toFixed(0),
+        (each.result.requestsPerSecond / each.baseline.requestsPerSecond).toFixed(2),
+        `${ms(median(each.fresh))} / ${ms(percentile(each.fresh, 0.99))}`,
+      ]),
+    ),
+  );
+  const slow = (p99: (each: Measured) => number) =>
+    figures.routes.filter((each) => p99(each) >= GOAL_P99_MS).map((each) => each.label);
+  const verdict = (labels: string[]) =>
+    labels.length === 0 ? 'met' : `NOT met by ${labels.join(', ')}`;
+  console.log(
+    `goal p99 under ${GOAL_P99_MS} ms: kept replies ${verdict(slow((each) => each.result.latencyP99Ms))}; ` +
+      `after a change ${verdict(slow((each) => percentile(each.fresh, 0.99)))}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const pgUrl = process.env['KORVEL_TEST_PG_URL'] || process.env['DATABASE_URL'] || null;
+  const targets: (() => Promise<Target>)[] = [sqliteTarget];
+  if (pgUrl) targets.push(() => postgresTarget(pgUrl));
+  else console.log('PostgreSQL skipped: set KORVEL_TEST_PG_URL (scripts/pg-throwaway.sh start)');
+  const all: Figures[] = [];
+  for (const make of targets) {
+    const target = await make();
+    try {
+      all.push(await measure(target));
+    } finally {
+      await target.dispose();
+    }
+  }
+  for (const figures of all) report(figures);
+}
+
+await main();
