@@ -18,17 +18,13 @@
 // Run: npm run bench:billing. BENCH_CUSTOMERS (100000), BENCH_BUILDING (1000),
 // BENCH_SECONDS (8), BENCH_ROUNDS (3), BENCH_CONNECTIONS (16) and BENCH_LATENCY_CONNECTIONS
 // (4) bound the run.
-import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import pg from 'pg';
 import { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import { BillingMaster } from '@korvel/wire/records/billing-master';
 import { startKorvelServer, type KorvelServer } from '../scripts/lib/korvel-server.ts';
 import { openDatabase } from '../server/src/db/connection.ts';
 import { prepareDatabase } from '../server/src/db/prepare.ts';
 import { measureLoad, type LoadOptions, type LoadResult } from './support/autocannon.ts';
+import { benchTargets, type Target } from './support/database-targets.ts';
 import { startBaseline, type Baseline } from './billing-detail-baseline.ts';
 import { median, ratio, table } from './support/figures.ts';
 
@@ -45,52 +41,6 @@ const RECOVERY_PERSON_ID = 1;
 const BUILDING_ID = 1;
 const GOAL_RATIO = 0.25;
 const GOAL_P99_MS = 50;
-
-interface Target {
-  readonly name: 'sqlite' | 'postgres';
-  /** postgres://... of the database to use, or null for SQLite in the data dir. */
-  readonly databaseUrl: string | null;
-  readonly dataDir: string;
-  dispose(): Promise<void>;
-}
-
-async function sqliteTarget(): Promise<Target> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-'));
-  return {
-    name: 'sqlite',
-    databaseUrl: null,
-    dataDir,
-    dispose: () => rm(dataDir, { recursive: true, force: true }),
-  };
-}
-
-async function postgresTarget(adminUrl: string): Promise<Target> {
-  const name = `korvel_bench_${randomBytes(5).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE DATABASE "${name}"`);
-  // The data fits in memory: random reads cost about what sequential ones do (SSD setting).
-  await admin(`ALTER DATABASE "${name}" SET random_page_cost = 1.1`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-'));
-  return {
-    name: 'postgres',
-    databaseUrl: url.href,
-    dataDir,
-    dispose: async () => {
-      await admin(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 interface Seeded {
   readonly ms: number;
@@ -297,10 +247,7 @@ function report(figures: Figures): void {
 }
 
 async function main(): Promise<void> {
-  const pgUrl = process.env['KORVEL_TEST_PG_URL'] || process.env['DATABASE_URL'] || null;
-  const targets: (() => Promise<Target>)[] = [sqliteTarget];
-  if (pgUrl) targets.push(() => postgresTarget(pgUrl));
-  else console.log('PostgreSQL skipped: set KORVEL_TEST_PG_URL (scripts/pg-throwaway.sh start)');
+  const targets = benchTargets();
   const all: Figures[] = [];
   for (const make of targets) {
     const target = await make();

@@ -12,18 +12,14 @@
 // Run: npm run bench:reports. BENCH_CUSTOMERS (5000; the goal is stated for 100000),
 // BENCH_SECONDS (1 per load), BENCH_CONNECTIONS (4) and BENCH_FRESH (10 answers after a
 // change per route) bound the run; the defaults take about a minute per database.
-import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { addressOf, routePath, type AnyEndpoint, type SentQuery } from '@korvel/wire';
 import * as reports from '@korvel/wire/endpoints/korvel-reports';
 import * as payments from '@korvel/wire/endpoints/kv-payments';
 import { startKorvelServer, type KorvelServer } from '../scripts/lib/korvel-server.ts';
 import { openDatabase } from '../server/src/db/connection.ts';
 import { prepareDatabase } from '../server/src/db/prepare.ts';
+import { benchTargets, type Target } from './support/database-targets.ts';
 import { startBaseline, type Baseline } from './billing-detail-baseline.ts';
 import { measureLoad, type LoadResult } from './support/autocannon.ts';
 import { median, table } from './support/figures.ts';
@@ -36,51 +32,6 @@ const PASSWORD = 'bench-password';
 /** The office counter's user sees every person's figures: the largest replies. */
 const LOGIN_ID = 'office';
 const GOAL_P99_MS = 100;
-
-interface Target {
-  readonly name: 'sqlite' | 'postgres';
-  readonly databaseUrl: string | null;
-  readonly dataDir: string;
-  dispose(): Promise<void>;
-}
-
-async function sqliteTarget(): Promise<Target> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-'));
-  return {
-    name: 'sqlite',
-    databaseUrl: null,
-    dataDir,
-    dispose: () => rm(dataDir, { recursive: true, force: true }),
-  };
-}
-
-async function postgresTarget(adminUrl: string): Promise<Target> {
-  const name = `korvel_bench_${randomBytes(5).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE DATABASE "${name}"`);
-  // The data fits in memory: random reads cost about what sequential ones do (SSD setting).
-  await admin(`ALTER DATABASE "${name}" SET random_page_cost = 1.1`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-'));
-  return {
-    name: 'postgres',
-    databaseUrl: url.href,
-    dataDir,
-    dispose: async () => {
-      await admin(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 interface Seeded {
   readonly ms: number;
@@ -360,10 +311,7 @@ function report(figures: Figures): void {
 }
 
 async function main(): Promise<void> {
-  const pgUrl = process.env['KORVEL_TEST_PG_URL'] || process.env['DATABASE_URL'] || null;
-  const targets: (() => Promise<Target>)[] = [sqliteTarget];
-  if (pgUrl) targets.push(() => postgresTarget(pgUrl));
-  else console.log('PostgreSQL skipped: set KORVEL_TEST_PG_URL (scripts/pg-throwaway.sh start)');
+  const targets = benchTargets();
   const all: Figures[] = [];
   for (const make of targets) {
     const target = await make();

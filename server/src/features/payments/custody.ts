@@ -8,7 +8,8 @@
 // and receipt stamps the payment with the next custody revision, each list read records
 // the revision it was read at, and a receipt of a payment stamped after that read changes
 // nothing. Two receivers pressing on the same list therefore cannot both win, whichever
-// request the database runs first.
+// request the database runs first. (A removal takes a revision too, so that the counter
+// changes with every change to the hand-overs; the removed row keeps its own.)
 import { sql, type Kysely, type Selectable } from 'kysely';
 import { ORIGINATOR_REMARKS } from '@korvel/wire/records/payment-activity-log';
 import { PAYMENT_ADDED, PAYMENT_COMPLETED } from '@korvel/wire/records/view-payments';
