@@ -14,11 +14,6 @@
 // Run: npm run bench:complaints. BENCH_COMPLAINTS (5000), BENCH_CUSTOMERS (2000),
 // BENCH_SECONDS (8), BENCH_ROUNDS (3), BENCH_CONNECTIONS (16) and BENCH_BUILDS (5) bound
 // the run.
-import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import pg from 'pg';
 import { prepareListEncoder } from '@korvel/wire/list-encoder';
 import { ComplainModel } from '@korvel/wire/records/complain';
 import { startKorvelServer, type KorvelServer } from '../scripts/lib/korvel-server.ts';
@@ -26,6 +21,7 @@ import { openDatabase } from '../server/src/db/connection.ts';
 import { prepareDatabase } from '../server/src/db/prepare.ts';
 import { listActiveComplaints } from '../server/src/features/complaints/lists.ts';
 import { startBaseline, type Baseline } from './billing-detail-baseline.ts';
+import { benchTargets, type Target } from './support/database-targets.ts';
 import { measureLoad, type LoadOptions, type LoadResult } from './support/autocannon.ts';
 import { median, ratio, table } from './support/figures.ts';
 
@@ -39,49 +35,6 @@ const PASSWORD = 'bench-password';
 /** The office user holds the Complaint menu, like every user of the complaint screens. */
 const LOGIN_ID = 'office';
 const GOAL_RATIO = 0.25;
-
-interface Target {
-  readonly name: 'sqlite' | 'postgres';
-  readonly databaseUrl: string | null;
-  readonly dataDir: string;
-  dispose(): Promise<void>;
-}
-
-async function sqliteTarget(): Promise<Target> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-'));
-  return {
-    name: 'sqlite',
-    databaseUrl: null,
-    dataDir,
-    dispose: () => rm(dataDir, { recursive: true, force: true }),
-  };
-}
-
-async function postgresTarget(adminUrl: string): Promise<Target> {
-  const name = `korvel_bench_${randomBytes(5).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE DATABASE "${name}"`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-'));
-  return {
-    name: 'postgres',
-    databaseUrl: url.href,
-    dataDir,
-    dispose: async () => {
-      await admin(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 interface Seeded {
   readonly seedMs: number;
@@ -245,10 +198,7 @@ function report(figures: Figures): void {
 }
 
 async function main(): Promise<void> {
-  const pgUrl = process.env['KORVEL_TEST_PG_URL'] || process.env['DATABASE_URL'] || null;
-  const targets: (() => Promise<Target>)[] = [sqliteTarget];
-  if (pgUrl) targets.push(() => postgresTarget(pgUrl));
-  else console.log('PostgreSQL skipped: set KORVEL_TEST_PG_URL (scripts/pg-throwaway.sh start)');
+  const targets = benchTargets();
   const all: Figures[] = [];
   for (const make of targets) {
     const target = await make();

@@ -35,6 +35,9 @@ import { describeEachDatabase } from '../../support/databases.ts';
 function openPurchaseDb(settings: Settings): PurchaseDb {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    // The suite's database is dropped WITH (FORCE) at its end; a connection still closing
+    // then reports the termination, which is no fault of the test.
+    pool.on('error', () => undefined);
     return new Kysely<PurchaseTables>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = new SqliteDatabase(join(settings.dataDir, 'purchase.sqlite'));

@@ -36,7 +36,7 @@ import {
 } from '../complain-form.ts';
 import { DialogBar, showMessageBar } from './ui.tsx';
 
-/** What the form says when a save could not finish; the spec leaves the words to us. */
+/** What the form says when a save could not finish. */
 export const SAVE_MESSAGES: Partial<Record<SaveOutcome, string>> = {
   unreachable: 'SocketException: Please make sure you are connected to the internet',
   refused: 'The complaint was not saved',
