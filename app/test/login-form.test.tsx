@@ -19,6 +19,7 @@ const settings = {
   whatsAppSendUrl: 'https://wa.example/send',
   pushServiceUrl: null,
   pushProjectId: null,
+  requestTimeoutMs: 30_000,
 };
 
 async function renderLogin(saved: { SavedloginId?: string; SavedPWD?: string } = {}) {

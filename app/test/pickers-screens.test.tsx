@@ -25,6 +25,7 @@ const settings = {
   whatsAppSendUrl: 'https://wa.example/send',
   pushServiceUrl: null,
   pushProjectId: null,
+  requestTimeoutMs: 30_000,
 };
 
 const REPLIES: Record<string, string> = {

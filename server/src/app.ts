@@ -10,10 +10,12 @@ import Fastify, {
 import fastifyWebsocket from '@fastify/websocket';
 import { pino, type DestinationStream } from 'pino';
 import { createAuthenticator } from './auth/authenticate.ts';
+import { PasswordPool } from './auth/password-pool.ts';
 import { SessionCache } from './auth/session-cache.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
 import { prepareDatabase } from './db/prepare.ts';
+import { capConnectionsPerAddress, proxyList, serverOptions } from './http/client-limits.ts';
 import { handleError, sendError } from './http/errors.ts';
 import { mountController, type Route } from './http/route.ts';
 import { errorSchema } from './http/schemas.ts';
@@ -132,6 +134,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     // One validator for query and body: no type coercion, so {"userid": 12} is refused.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     bodyLimit: 1024 * 1024,
+    ...serverOptions(settings.http),
     // One access line per request instead of Fastify's two, written when the reply is done.
     disableRequestLogging: true,
     return503OnClosing: true,
@@ -139,6 +142,12 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
       handleError(error, request, reply);
     },
   });
+
+  capConnectionsPerAddress(
+    app.server,
+    settings.http.maxConnectionsPerAddress,
+    proxyList(settings.http.trustedProxies),
+  );
 
   const { db, dialect } = openDatabase({
     databaseUrl: settings.databaseUrl,
@@ -151,6 +160,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     dialect,
     now: options.now ?? (() => new Date()),
     sessions: new SessionCache(),
+    passwords: new PasswordPool(settings.hashing),
     startup: null,
   };
   app.decorate('korvel', context);
@@ -167,7 +177,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     });
   });
   app.addHook('onClose', async () => {
-    await db.destroy();
+    await Promise.all([db.destroy(), context.passwords.close()]);
   });
   app.addHook('onResponse', async (request, reply) => {
     // The path only: queries carry search texts and names, which stay out of the log.

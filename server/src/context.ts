@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { DialectName } from './db/connection.ts';
 import type { DatabaseReport } from './db/prepare.ts';
 import type { Database } from './db/schema/index.ts';
+import type { PasswordPool } from './auth/password-pool.ts';
 import type { SessionCache } from './auth/session-cache.ts';
 import type { SessionUser } from './auth/token-store.ts';
 import type { Settings } from './settings.ts';
@@ -15,6 +16,8 @@ export interface AppContext {
   readonly now: () => Date;
   /** Recently verified tokens, so the bearer check rarely needs the database. */
   readonly sessions: SessionCache;
+  /** Where sign-in hashes passwords: worker threads of its own, a bounded queue. */
+  readonly passwords: PasswordPool;
   /** What the start did to the database; set once the server is ready. */
   startup: DatabaseReport | null;
 }

@@ -26,6 +26,16 @@ describe('loadSettings', () => {
       loginMaxFailures: 5,
       loginMaxFailuresPerAddress: 50,
       loginFailureWindowMinutes: 15,
+      http: {
+        requestTimeoutMs: 60_000,
+        headersTimeoutMs: 15_000,
+        keepAliveTimeoutMs: 10_000,
+        idleTimeoutMs: 60_000,
+        maxConnectionsPerAddress: 100,
+        trustedProxies: [],
+      },
+      hashing: { threads: 2, queue: 200 },
+      appRequestTimeoutSeconds: 30,
     });
     expect(settings.appDir).toMatch(/app\/dist$/);
   });
@@ -104,6 +114,12 @@ describe('loadSettings', () => {
     ['KORVEL_SETTINGS_FILE', { KORVEL_SETTINGS_FILE: 'missing.json' }],
     ['KORVEL_MESSAGING_SERVICE', { KORVEL_MESSAGING_SERVICE: 'maybe' }],
     ['KORVEL_PUSH_SEND_URL', { KORVEL_PUSH_SEND_URL: 'fcm.example.com' }],
+    ['KORVEL_REQUEST_TIMEOUT_SECONDS', { KORVEL_REQUEST_TIMEOUT_SECONDS: '0' }],
+    ['KORVEL_HASH_THREADS', { KORVEL_HASH_THREADS: '0' }],
+    ['KORVEL_TRUSTED_PROXIES', { KORVEL_TRUSTED_PROXIES: 'proxy.example' }],
+    ['KORVEL_TRUSTED_PROXIES', { KORVEL_TRUSTED_PROXIES: '10.0.0.0/33' }],
+    ['KORVEL_TRUSTED_PROXIES', { KORVEL_TRUSTED_PROXIES: '10.0.0.300' }],
+    ['KORVEL_TRUSTED_PROXIES', { KORVEL_TRUSTED_PROXIES: '10.0.0.0/8/1' }],
   ])('refuses a bad %s with a message naming it', (name, env) => {
     expect(() => loadSettings(env, dir)).toThrow(SettingsError);
     expect(() => loadSettings(env, dir)).toThrow(name);
@@ -162,6 +178,14 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ KORVEL_SETTINGS_FILE: file }, dir)).toThrow(
       /unknown setting "KORVEL_SEED_CUSTOMER"/,
     );
+  });
+
+  it('reads the trusted proxies as addresses and ranges', () => {
+    const { http } = loadSettings(
+      { KORVEL_TRUSTED_PROXIES: ' 127.0.0.1, 10.0.0.0/8 ,fd00::/8,::1 ' },
+      dir,
+    );
+    expect(http.trustedProxies).toEqual(['127.0.0.1', '10.0.0.0/8', 'fd00::/8', '::1']);
   });
 
   it('takes the public URL as an origin', () => {

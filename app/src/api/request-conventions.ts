@@ -52,13 +52,36 @@ function transportText(cause: unknown): string {
   return inner === undefined ? own : `${own} (${String(inner)})`;
 }
 
-/** Runs one transport step; `fetch` reports an unreachable server as a TypeError. */
+/** A request (or the reading of its reply) that ran past the transport's time limit. */
+function isTimeout(error: unknown): boolean {
+  // By name: the DOMException class differs between realms (a test's window, Node's own).
+  return (
+    typeof error === 'object' && error !== null && Reflect.get(error, 'name') === 'TimeoutError'
+  );
+}
+
+/**
+ * Runs one transport step; `fetch` reports an unreachable server as a TypeError, and a
+ * request past its time limit as a TimeoutError: both are the transport failing.
+ */
 export async function overTransport<T>(step: () => Promise<T>): Promise<T> {
   try {
     return await step();
   } catch (error) {
-    throw error instanceof TypeError ? new TransportFailure(error) : error;
+    throw error instanceof TypeError || isTimeout(error) ? new TransportFailure(error) : error;
   }
+}
+
+/**
+ * `fetch` with a limit on each request, reply body included: on a dead mobile link a
+ * request would otherwise wait for ever. A signal of the caller's own still works.
+ */
+export function withTimeout(fetchImpl: typeof fetch, timeoutMs: number): typeof fetch {
+  return (input, init) => {
+    const limit = AbortSignal.timeout(timeoutMs);
+    const signal = init?.signal ? AbortSignal.any([init.signal, limit]) : limit;
+    return fetchImpl(input, { ...init, signal });
+  };
 }
 
 function sendAuthorized(
@@ -122,11 +145,17 @@ export async function actionShape(
   }
 }
 
-/** The environment of a real run: the browser's fetch and the console's debug level. */
-export function browserEnvironment(session: SessionAccess): ClientEnvironment {
+/**
+ * The environment of a real run: the browser's fetch, limited to `requestTimeoutMs` per
+ * request (the server's settings say how long), and the console's debug level.
+ */
+export function browserEnvironment(
+  session: SessionAccess,
+  requestTimeoutMs: number,
+): ClientEnvironment {
   return {
     session,
-    fetch: (input, init) => fetch(input, init),
+    fetch: withTimeout((input, init) => fetch(input, init), requestTimeoutMs),
     debugLog: (line) => console.debug(line),
   };
 }

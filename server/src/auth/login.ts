@@ -7,6 +7,7 @@ import { insertToken, pruneTokens } from './token-store.ts';
 import { findAccountByLogin, loginKey, updatePasswordHash } from './accounts.ts';
 import { utcIsoText } from '../time.ts';
 import { FailureLimiter } from './failure-limiter.ts';
+import { HashingBusyError } from './password-pool.ts';
 import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
 import { newToken, tokenHash } from './tokens.ts';
 
@@ -16,7 +17,9 @@ const TOKENS_PER_USER = 10;
 export type LoginResult =
   | { readonly kind: 'signed-in'; readonly token: string }
   | { readonly kind: 'rejected' }
-  | { readonly kind: 'limited'; readonly retryAfterSeconds: number };
+  | { readonly kind: 'limited'; readonly retryAfterSeconds: number }
+  /** Every password thread is busy and the queue is full. */
+  | { readonly kind: 'busy' };
 
 export class LoginService {
   private readonly accounts: FailureLimiter;
@@ -29,7 +32,11 @@ export class LoginService {
     this.accounts = new FailureLimiter(context.settings.loginMaxFailures, windowMs);
     this.addresses = new FailureLimiter(context.settings.loginMaxFailuresPerAddress, windowMs);
     // Made now rather than at the first unknown user, whose answer would otherwise be slower.
-    this.dummyHash = hashPassword(randomBytes(16).toString('hex'), context.settings.scryptLog2N);
+    this.dummyHash = hashPassword(
+      randomBytes(16).toString('hex'),
+      context.settings.scryptLog2N,
+      context.passwords.derive,
+    );
     this.dummyHash.catch(() => undefined);
   }
 
@@ -50,12 +57,30 @@ export class LoginService {
     ]);
 
     const user = await findAccountByLogin(db, loginId);
-    const valid = await verifyPassword(password, user?.passwordHash ?? (await this.dummyHash));
+    let valid: boolean;
+    try {
+      const stored = user?.passwordHash ?? (await this.dummyHash);
+      valid = await verifyPassword(password, stored, this.context.passwords.derive);
+    } catch (error) {
+      if (!(error instanceof HashingBusyError)) throw error;
+      // Refused before any work: it must not count against the account or the address.
+      await Promise.all([this.accounts.forgive(account), this.addresses.forgive(address)]);
+      return { kind: 'busy' };
+    }
     if (!user || !user.isActive || !valid) return { kind: 'rejected' };
 
     await Promise.all([this.accounts.clear(account), this.addresses.forgive(address)]);
     if (needsRehash(user.passwordHash, settings.scryptLog2N)) {
-      await updatePasswordHash(db, user.id, await hashPassword(password, settings.scryptLog2N));
+      // Left for a later sign-in when the pool is full: the password was right.
+      const rehashed = await hashPassword(
+        password,
+        settings.scryptLog2N,
+        this.context.passwords.derive,
+      ).catch((error: unknown) => {
+        if (error instanceof HashingBusyError) return null;
+        throw error;
+      });
+      if (rehashed !== null) await updatePasswordHash(db, user.id, rehashed);
     }
     const token = newToken();
     const nowText = utcIsoText(now);

@@ -16,6 +16,8 @@ interface AppSettingsDocument {
   readonly pushServiceUrl: string | null;
   /** The project the devices register with: the one the server's sender sends for. */
   readonly pushProjectId: string | null;
+  /** How long the app lets one request take before it reports the connectivity failure. */
+  readonly requestTimeoutSeconds: number;
 }
 
 /** The project of the configured credentials; only "project_id" is read, never the key. */
@@ -52,6 +54,7 @@ export function publicRoutes(app: FastifyInstance): void {
               'whatsAppSendUrl',
               'pushServiceUrl',
               'pushProjectId',
+              'requestTimeoutSeconds',
             ],
             properties: {
               webRoot: { type: 'string' },
@@ -59,6 +62,7 @@ export function publicRoutes(app: FastifyInstance): void {
               whatsAppSendUrl: { type: 'string' },
               pushServiceUrl: { type: ['string', 'null'] },
               pushProjectId: { type: ['string', 'null'] },
+              requestTimeoutSeconds: { type: 'integer' },
             },
           },
           ...errorReplies(400, 500),
@@ -79,6 +83,7 @@ export function publicRoutes(app: FastifyInstance): void {
         pushProjectId: push.credentialsFile
           ? await credentialsProject(push.credentialsFile)
           : messaging.devProjectId,
+        requestTimeoutSeconds: settings.appRequestTimeoutSeconds,
       };
     },
   );

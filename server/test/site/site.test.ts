@@ -42,6 +42,7 @@ describeEachDatabase('site under a base path', (databases) => {
       whatsAppSendUrl: 'https://api.whatsapp.com/send',
       pushServiceUrl: 'http://phone.example:8080/korvel/messaging/',
       pushProjectId: 'korvel-dev',
+      requestTimeoutSeconds: 30,
     });
   });
 

@@ -48,6 +48,16 @@ export function baseTestSettings(dataDir: string): Settings {
     loginMaxFailuresPerAddress: 50,
     loginFailureWindowMinutes: 15,
     logLevel: 'silent',
+    http: {
+      requestTimeoutMs: 60_000,
+      headersTimeoutMs: 15_000,
+      keepAliveTimeoutMs: 10_000,
+      idleTimeoutMs: 60_000,
+      maxConnectionsPerAddress: 100,
+      trustedProxies: [],
+    },
+    hashing: { threads: 2, queue: 200 },
+    appRequestTimeoutSeconds: 30,
     messaging: messagingSettings(join(dataDir, 'messaging'), { logLevel: 'silent' }),
     push: { credentialsFile: null, sendUrl: null },
   };

@@ -21,6 +21,10 @@ export function signInRoutes(context: AppContext): Route[] {
               .send(result.token);
           case 'rejected':
             throw new HttpError(401, 'Invalid login id or password');
+          case 'busy':
+            throw new HttpError(503, 'Too many sign-ins at once; try again in a few seconds', {
+              'retry-after': '5',
+            });
           case 'limited':
             throw new HttpError(429, 'Too many failed sign-ins; try again later', {
               'retry-after': String(result.retryAfterSeconds),
