@@ -198,3 +198,41 @@ describe('userLogin', () => {
     },
   );
 });
+
+describe('revokeToken', () => {
+  it('posts the stored token to the revocation route without being waited for, and touches no key', async () => {
+    const server = new FakeServer(() => ({ status: 200, body: '{"status":"revoked"}' }));
+    const { session, log } = await recordingSession(PREVIOUS_USER);
+    const setupBl = new SetupBl({ webRoot }, { session, fetch: server.fetch, debugLog: () => {} });
+    expect(setupBl.revokeToken()).toBeUndefined();
+    expect(server.requests).toEqual([
+      {
+        url: 'https://operator.example/api/korvel/revokeToken',
+        method: 'POST',
+        headers: [['authorization', 'Bearer old-token']],
+        body: null,
+      },
+    ]);
+    expect(log).toEqual([]);
+    expect(session.getText('token')).toBe('old-token');
+  });
+
+  it.each<[string, Answer]>([
+    ['the network is off', 'network-off'],
+    ['the server refuses', { status: 401 }],
+  ])('drops the failure when %s', async (_case, answer) => {
+    const server = new FakeServer(() => answer);
+    const { session } = await recordingSession(PREVIOUS_USER);
+    const setupBl = new SetupBl({ webRoot }, { session, fetch: server.fetch, debugLog: () => {} });
+    setupBl.revokeToken();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('sends nothing without a stored token', async () => {
+    const server = new FakeServer(() => ({ status: 200 }));
+    const { session } = await recordingSession({});
+    new SetupBl({ webRoot }, { session, fetch: server.fetch, debugLog: () => {} }).revokeToken();
+    expect(server.requests).toEqual([]);
+  });
+});

@@ -12,6 +12,7 @@ import { pino, type DestinationStream } from 'pino';
 import { createAuthenticator } from './auth/authenticate.ts';
 import { PasswordPool } from './auth/password-pool.ts';
 import { SessionCache } from './auth/session-cache.ts';
+import { ChannelSessionChanges, FileSessionChanges } from './auth/session-changes.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
 import { prepareDatabase } from './db/prepare.ts';
@@ -149,17 +150,24 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     proxyList(settings.http.trustedProxies),
   );
 
-  const { db, dialect } = openDatabase({
+  const { db, dialect, dataVersion } = openDatabase({
     databaseUrl: settings.databaseUrl,
     dataDir: settings.dataDir,
     onPoolError: (error) => app.log.error({ err: error }, 'idle database connection failed'),
   });
+  const sessions = new SessionCache();
   const context: AppContext = {
     settings,
     db,
     dialect,
     now: options.now ?? (() => new Date()),
-    sessions: new SessionCache(),
+    sessions,
+    sessionChanges:
+      dataVersion !== null
+        ? new FileSessionChanges(sessions, dataVersion)
+        : new ChannelSessionChanges(sessions, settings.databaseUrl ?? '', (error) =>
+            app.log.warn({ err: error }, 'session channel down: tokens are looked up meanwhile'),
+          ),
     passwords: new PasswordPool(settings.hashing),
     startup: null,
   };
@@ -169,6 +177,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.setErrorHandler(handleError);
 
   app.addHook('onReady', async () => {
+    await context.sessionChanges.start();
     context.startup = await prepareDatabase(db, {
       seedPassword: settings.seedPassword,
       seedCustomers: settings.seedCustomers,
@@ -177,6 +186,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     });
   });
   app.addHook('onClose', async () => {
+    await context.sessionChanges.close();
     await Promise.all([db.destroy(), context.passwords.close()]);
   });
   app.addHook('onResponse', async (request, reply) => {

@@ -5,6 +5,7 @@ import type { DatabaseReport } from './db/prepare.ts';
 import type { Database } from './db/schema/index.ts';
 import type { PasswordPool } from './auth/password-pool.ts';
 import type { SessionCache } from './auth/session-cache.ts';
+import type { SessionChanges } from './auth/session-changes.ts';
 import type { SessionUser } from './auth/token-store.ts';
 import type { Settings } from './settings.ts';
 
@@ -16,6 +17,8 @@ export interface AppContext {
   readonly now: () => Date;
   /** Recently verified tokens, so the bearer check rarely needs the database. */
   readonly sessions: SessionCache;
+  /** How revocations reach the session caches of the other instances. */
+  readonly sessionChanges: SessionChanges;
   /** Where sign-in hashes passwords: worker threads of its own, a bounded queue. */
   readonly passwords: PasswordPool;
   /** What the start did to the database; set once the server is ready. */

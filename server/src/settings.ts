@@ -43,6 +43,8 @@ export interface Settings {
   readonly loginMaxFailures: number;
   readonly loginMaxFailuresPerAddress: number;
   readonly loginFailureWindowMinutes: number;
+  /** The longest an account's attempt is held back after many failures; 0: never. */
+  readonly loginMaxDelaySeconds: number;
   readonly logLevel: LogLevel;
   /** How long a client may take over a request and how many connections it may hold. */
   readonly http: HttpLimits;
@@ -104,6 +106,7 @@ interface ServerVariables {
   readonly KORVEL_LOGIN_MAX_FAILURES: number;
   readonly KORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS: number;
   readonly KORVEL_LOGIN_FAILURE_WINDOW_MINUTES: number;
+  readonly KORVEL_LOGIN_MAX_DELAY_SECONDS: number;
   readonly KORVEL_LOG_LEVEL: LogLevel;
   readonly KORVEL_REQUEST_TIMEOUT_SECONDS: number;
   readonly KORVEL_HEADERS_TIMEOUT_SECONDS: number;
@@ -140,6 +143,7 @@ const SCHEMA: VariablesSchema<ServerVariables> = {
     KORVEL_LOGIN_MAX_FAILURES: wholeNumber(1, 1000, 5),
     KORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS: wholeNumber(1, 100_000, 50),
     KORVEL_LOGIN_FAILURE_WINDOW_MINUTES: wholeNumber(1, 24 * 60, 15),
+    KORVEL_LOGIN_MAX_DELAY_SECONDS: wholeNumber(0, 120, 10),
     KORVEL_LOG_LEVEL: logLevel,
     KORVEL_REQUEST_TIMEOUT_SECONDS: wholeNumber(1, 3600, 60),
     KORVEL_HEADERS_TIMEOUT_SECONDS: wholeNumber(1, 600, 15),
@@ -166,6 +170,7 @@ const SCHEMA: VariablesSchema<ServerVariables> = {
     'KORVEL_LOGIN_MAX_FAILURES',
     'KORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS',
     'KORVEL_LOGIN_FAILURE_WINDOW_MINUTES',
+    'KORVEL_LOGIN_MAX_DELAY_SECONDS',
     'KORVEL_LOG_LEVEL',
     'KORVEL_REQUEST_TIMEOUT_SECONDS',
     'KORVEL_HEADERS_TIMEOUT_SECONDS',
@@ -344,6 +349,7 @@ export function loadSettings(env: Environment = process.env, cwd = process.cwd()
     loginMaxFailures: own.KORVEL_LOGIN_MAX_FAILURES,
     loginMaxFailuresPerAddress: own.KORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS,
     loginFailureWindowMinutes: own.KORVEL_LOGIN_FAILURE_WINDOW_MINUTES,
+    loginMaxDelaySeconds: own.KORVEL_LOGIN_MAX_DELAY_SECONDS,
     logLevel: own.KORVEL_LOG_LEVEL,
     http: {
       requestTimeoutMs: own.KORVEL_REQUEST_TIMEOUT_SECONDS * 1000,

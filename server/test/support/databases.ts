@@ -47,6 +47,8 @@ export function baseTestSettings(dataDir: string): Settings {
     loginMaxFailures: 5,
     loginMaxFailuresPerAddress: 50,
     loginFailureWindowMinutes: 15,
+    // Slowed attempts would only make the suites wait; the sign-in tests turn it on.
+    loginMaxDelaySeconds: 0,
     logLevel: 'silent',
     http: {
       requestTimeoutMs: 60_000,

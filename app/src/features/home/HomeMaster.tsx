@@ -28,6 +28,7 @@ export default function HomeMaster() {
         showBanner: (content) => services.banners.show(content),
         scanBarcode: services.scanBarcode,
         signOut: () => {
+          services.setupBl().revokeToken();
           const login = services.screens.login();
           services.stack.replaceAll(login.content, login.options);
         },

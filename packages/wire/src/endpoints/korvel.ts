@@ -32,6 +32,17 @@ export const GetUserInfo = defineEndpoint({
   summary: "The signed-in user's profile.",
 });
 
+export const RevokeToken = defineEndpoint({
+  name: 'revokeToken',
+  method: 'POST',
+  controller: 'korvel',
+  path: 'revokeToken',
+  // 200 with {"status":"revoked"}; the token is refused from then on, on every instance.
+  reply: NO_REPLY,
+  statuses: [200, 401],
+  summary: 'Signs out: revokes the bearer token the request carries.',
+});
+
 export const GetUserWiseMobileMenus = defineEndpoint({
   name: 'getMobileMenus',
   method: 'GET',
