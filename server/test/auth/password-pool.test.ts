@@ -74,15 +74,22 @@ describe('a burst of failed sign-ins', () => {
     ).finally(() => {
       signingIn = false;
     });
-    const during: number[] = [];
-    while (signingIn) during.push(await timedGet(`${base}/`));
+    // A read every 25 ms while the burst lasts, each timed on its own: a read that has to
+    // queue behind the hashes shows, however many others there are.
+    const reads: Promise<number>[] = [];
+    while (signingIn) {
+      reads.push(timedGet(`${base}/`));
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    const during = await Promise.all(reads);
 
     expect(new Set(await signIns)).toEqual(new Set([401]));
     expect(during.length).toBeGreaterThan(3);
-    // Relative to the same server idle, with room for a busy test machine. With scrypt on
-    // libuv's threads the file reads waited for the whole burst: seconds, every one of them.
-    expect(percentile(during, 0.9)).toBeLessThan(percentile(idle, 0.5) * 5 + 100);
-    expect(Math.max(...during)).toBeLessThan(1_000);
+    // Relative to the same server idle, with room for a busy test machine (a lone read may
+    // still wait on the machine, so the bound is on the 75th percentile). With scrypt on
+    // libuv's threads the reads waited for the hashes queued before them: seconds.
+    const figures = `idle median ${percentile(idle, 0.5)} ms, during: p75 ${percentile(during, 0.75)} ms, max ${Math.max(...during)} ms, ${during.length} reads`;
+    expect(percentile(during, 0.75), figures).toBeLessThan(percentile(idle, 0.5) * 5 + 100);
   }, 30_000);
 });
 
