@@ -236,3 +236,24 @@ describe('revokeToken', () => {
     expect(server.requests).toEqual([]);
   });
 });
+
+describe('bindPushDevice', () => {
+  it('posts the device token with the stored bearer token, not waited for', async () => {
+    const server = new FakeServer(() => ({ status: 200, body: '{"status":"bound"}' }));
+    const { session, log } = await recordingSession(PREVIOUS_USER);
+    const setupBl = new SetupBl({ webRoot }, { session, fetch: server.fetch, debugLog: () => {} });
+    expect(setupBl.bindPushDevice('device-7')).toBeUndefined();
+    expect(server.requests).toEqual([
+      {
+        url: 'https://operator.example/api/korvel/bindPushDevice',
+        method: 'POST',
+        headers: [
+          ['authorization', 'Bearer old-token'],
+          ['content-type', 'application/json'],
+        ],
+        body: '{"deviceToken":"device-7"}',
+      },
+    ]);
+    expect(log).toEqual([]);
+  });
+});

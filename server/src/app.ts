@@ -22,7 +22,9 @@ import { mountController, type Route } from './http/route.ts';
 import { errorSchema } from './http/schemas.ts';
 import { createMessagingService, type MessagingService } from '@korvel/messaging';
 import type { NotificationFirebase } from './push/notification-firebase.ts';
-import { pushRelayRoutes } from './push/relay-route.ts';
+import { BoundDevices } from './push/bound-devices.ts';
+import { pushDeviceRoute } from './push/device-route.ts';
+import { pushRelayRoute } from './push/relay-route.ts';
 import { createPushSender } from './push/sender-setup.ts';
 import { billingRoutes } from './features/billing/index.ts';
 import { complaintRoutes } from './features/complaints/index.ts';
@@ -62,11 +64,13 @@ const REDACTED = [
   'body.password',
 ];
 
+const PUSH_SWEEP_INTERVAL_MS = 10 * 60_000;
+
 /** The controllers behind the bearer check, each one scope under its prefix. */
 const SECURED_CONTROLLERS = ['korvel', 'KVComplain'] as const;
 
 /** Every feature's routes; each is mounted on the scope of its own controller. */
-function featureRoutes(context: AppContext, sms: SmsGateway): Route[] {
+function featureRoutes(context: AppContext, sms: SmsGateway, push: NotificationFirebase): Route[] {
   return [
     ...userRoutes(context),
     ...billingRoutes(context),
@@ -74,13 +78,15 @@ function featureRoutes(context: AppContext, sms: SmsGateway): Route[] {
     ...unpaidRoutes(context),
     ...pickerRoutes(context),
     ...complaintRoutes(context),
+    pushRelayRoute({ sender: push }),
+    pushDeviceRoute(context.pushDevices),
   ];
 }
 
 /** The API: the token request open to all, every other route behind the bearer check. */
 function apiRoutes(api: FastifyInstance, push: NotificationFirebase, sms: SmsGateway): void {
   const context = api.korvel;
-  const routes = featureRoutes(context, sms);
+  const routes = featureRoutes(context, sms, push);
   const mounted = new Set<string>(['api', ...SECURED_CONTROLLERS]);
   const stray = routes.find((each) => !mounted.has(each.endpoint.controller));
   if (stray) throw new Error(`${stray.endpoint.name}: no scope for ${stray.endpoint.controller}`);
@@ -90,15 +96,7 @@ function apiRoutes(api: FastifyInstance, push: NotificationFirebase, sms: SmsGat
     secured.addHook('onRequest', createAuthenticator(context));
     for (const controller of SECURED_CONTROLLERS) {
       secured.register(
-        async (scope) => {
-          mountController(scope, controller, routes, { secured: true });
-          if (controller === 'korvel') {
-            pushRelayRoutes(scope, {
-              sender: push,
-              identify: (request) => request.identity?.loginId ?? null,
-            });
-          }
-        },
+        async (scope) => mountController(scope, controller, routes, { secured: true }),
         { prefix: `/${controller}` },
       );
     }
@@ -155,12 +153,21 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     dataDir: settings.dataDir,
     onPoolError: (error) => app.log.error({ err: error }, 'idle database connection failed'),
   });
+  const now = options.now ?? (() => new Date());
+  const nowMs = () => now().getTime();
+  const messaging = settings.messaging.enabled
+    ? createMessagingService(settings.messaging, { now: nowMs })
+    : null;
+  const push = createPushSender(settings.push, messaging, {
+    now: nowMs,
+    log: (message) => app.log.info(message),
+  });
   const sessions = new SessionCache();
   const context: AppContext = {
     settings,
     db,
     dialect,
-    now: options.now ?? (() => new Date()),
+    now,
     sessions,
     sessionChanges:
       dataVersion !== null
@@ -169,6 +176,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
             app.log.warn({ err: error }, 'session channel down: tokens are looked up meanwhile'),
           ),
     passwords: new PasswordPool(settings.hashing),
+    pushDevices: new BoundDevices(db, push, now, (message) => app.log.warn(message)),
     startup: null,
   };
   app.decorate('korvel', context);
@@ -176,6 +184,13 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.addSchema(errorSchema);
   app.setErrorHandler(handleError);
 
+  // Devices of sign-ins that ended by themselves (expired, pushed out) leave the topic here.
+  const sweeping = setInterval(() => {
+    context.pushDevices.sweep().catch((error: unknown) => {
+      app.log.warn({ err: error }, 'push device sweep failed');
+    });
+  }, PUSH_SWEEP_INTERVAL_MS);
+  sweeping.unref();
   app.addHook('onReady', async () => {
     await context.sessionChanges.start();
     context.startup = await prepareDatabase(db, {
@@ -186,6 +201,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     });
   });
   app.addHook('onClose', async () => {
+    clearInterval(sweeping);
     await context.sessionChanges.close();
     await Promise.all([db.destroy(), context.passwords.close()]);
   });
@@ -206,16 +222,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   const sms = options.smsGateway ?? loggingSmsGateway(app.log);
   // One upgrade handler for the whole server: the messaging service and the chat relay share it.
   app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  const nowMs = () => context.now().getTime();
-  const messaging = settings.messaging.enabled
-    ? createMessagingService(settings.messaging, { now: nowMs })
-    : null;
   if (messaging) app.register(messaging.plugin, { prefix: `${prefix}/messaging` });
   app.decorate('korvelMessaging', messaging);
-  const push = createPushSender(settings.push, messaging, {
-    now: nowMs,
-    log: (message) => app.log.info(message),
-  });
   app.addHook('onClose', async () => push.idle());
 
   app.register(

@@ -7,6 +7,7 @@ import type { PasswordPool } from './auth/password-pool.ts';
 import type { SessionCache } from './auth/session-cache.ts';
 import type { SessionChanges } from './auth/session-changes.ts';
 import type { SessionUser } from './auth/token-store.ts';
+import type { BoundDevices } from './push/bound-devices.ts';
 import type { Settings } from './settings.ts';
 
 export interface AppContext {
@@ -21,6 +22,8 @@ export interface AppContext {
   readonly sessionChanges: SessionChanges;
   /** Where sign-in hashes passwords: worker threads of its own, a bounded queue. */
   readonly passwords: PasswordPool;
+  /** Push devices bound to a sign-in: the ones the staff's messages reach. */
+  readonly pushDevices: BoundDevices;
   /** What the start did to the database; set once the server is ready. */
   startup: DatabaseReport | null;
 }

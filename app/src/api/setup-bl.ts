@@ -100,6 +100,26 @@ export class SetupBl {
       .catch(() => undefined);
   }
 
+  /**
+   * Binds the push device to the stored token's sign-in: the server sends the staff's push
+   * messages to bound devices only, until the sign-in ends. Not waited for; failures dropped.
+   */
+  bindPushDevice(deviceToken: string): void {
+    const token = this.env.session.getText('token');
+    if (token === undefined) return;
+    const sent = this.env.fetch(`${this.apiRoot}bindPushDevice`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ deviceToken }),
+    });
+    sent
+      .then(
+        (response) => response.body?.cancel(),
+        () => undefined,
+      )
+      .catch(() => undefined);
+  }
+
   /** The menu codes granted to the signed-in user. */
   getMobileMenus(): Promise<MobileMenusModel[]> {
     return fetchShape(

@@ -52,6 +52,7 @@ describeEachDatabase('migrations', (databases) => {
       'item_ledger',
       'menus',
       'payments',
+      'push_devices',
       'recovery_persons',
       'sale_order_lines',
       'sale_orders',
@@ -81,6 +82,11 @@ describeEachDatabase('migrations', (databases) => {
     const { rows } = await sql<{
       name: string;
     }>`select name from kysely_migration order by name`.execute(db);
-    expect(rows.map((row) => row.name)).toEqual(['0001_initial', '0002_billing', '0003_zbc_sms']);
+    expect(rows.map((row) => row.name)).toEqual([
+      '0001_initial',
+      '0002_billing',
+      '0003_zbc_sms',
+      '0008_push_devices',
+    ]);
   });
 });

@@ -61,7 +61,7 @@ export function baseTestSettings(dataDir: string): Settings {
     hashing: { threads: 2, queue: 200 },
     appRequestTimeoutSeconds: 30,
     messaging: messagingSettings(join(dataDir, 'messaging'), { logLevel: 'silent' }),
-    push: { credentialsFile: null, sendUrl: null },
+    push: { credentialsFile: null, sendUrl: null, topicUrl: null },
   };
 }
 

@@ -219,6 +219,18 @@ export const GetUnpaidCustomersRPersonWise = defineEndpoint({
   summary: "The customers of the user's buildings whose bill of the newest open month is unpaid.",
 });
 
+export const BindPushDevice = defineEndpoint({
+  name: 'bindPushDevice',
+  method: 'POST',
+  controller: 'korvel',
+  path: 'bindPushDevice',
+  body: [textParam('deviceToken', 4096, { description: "the messaging service's device token" })],
+  // 200 with {"status":"bound"}: the device hears the staff's messages until this sign-in ends.
+  reply: NO_REPLY,
+  statuses: [200, 400, 401, 404, 415, 503],
+  summary: 'Binds this device to the sign-in, so that it receives the push messages.',
+});
+
 export const SendPushMessage = defineEndpoint({
   name: 'sendPushMessage',
   method: 'POST',
@@ -230,6 +242,7 @@ export const SendPushMessage = defineEndpoint({
   ],
   // 202 with {"status":"accepted"}: the send happens after the answer, and no caller waits.
   reply: NO_REPLY,
-  statuses: [202, 400, 401, 413, 415, 429],
-  summary: 'Broadcasts a notification to every installed copy of the app.',
+  statuses: [202, 400, 401, 403, 413, 415, 429],
+  summary:
+    'Broadcasts an assignment, approval or chat notification of the signed-in user to every bound device.',
 });

@@ -3,6 +3,7 @@
 import type { BillingTables } from './billing.ts';
 import type { ComplaintTables } from './complaints.ts';
 import type { PlaceTables } from './places.ts';
+import type { PushTables } from './push.ts';
 import type { SequenceTables } from './sequences.ts';
 import type { SmsTables } from './sms.ts';
 import type { UserTables } from './users.ts';
@@ -11,9 +12,17 @@ export type * from './billing.ts';
 export type * from './columns.ts';
 export type * from './complaints.ts';
 export type * from './places.ts';
+export type * from './push.ts';
 export type * from './sequences.ts';
 export type * from './sms.ts';
 export type * from './users.ts';
 
 export interface Database
-  extends UserTables, PlaceTables, BillingTables, ComplaintTables, SmsTables, SequenceTables {}
+  extends
+    UserTables,
+    PlaceTables,
+    BillingTables,
+    ComplaintTables,
+    SmsTables,
+    SequenceTables,
+    PushTables {}

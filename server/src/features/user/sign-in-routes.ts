@@ -56,6 +56,8 @@ export function signInRoutes(context: AppContext): Route[] {
     route(korvel.RevokeToken, async ({ request, reply }) => {
       const user = identityOf(request);
       const revoked = await logins.revoke(user);
+      // Its device, if it bound one, hears nothing more.
+      await context.pushDevices.sweep();
       request.log.info(
         { event: 'sign-out', loginId: user.loginId, address: request.ip, revoked },
         'token revoked',
