@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConnectivityFailure, GeneralFailure } from '../src/api/failures.ts';
+import { IDEMPOTENCY_KEY_PATTERN } from '@korvel/wire';
 import {
   actionShape,
+  newIdempotencyKey,
   path,
   withTimeout,
   type Conventions,
@@ -256,5 +258,13 @@ describe('on a dead link', () => {
     const sent = limited('https://operator.example/', { signal: caller.signal });
     caller.abort(new Error('left the screen'));
     await expect(sent).rejects.toThrow('left the screen');
+  });
+});
+
+describe('idempotency keys', () => {
+  it('are fresh every time and of the form the server takes', () => {
+    const keys = Array.from({ length: 50 }, () => newIdempotencyKey());
+    expect(new Set(keys).size).toBe(50);
+    for (const key of keys) expect(key).toMatch(IDEMPOTENCY_KEY_PATTERN);
   });
 });

@@ -1,7 +1,7 @@
 // What every web API operation shares: one bearer header, parameters in the query with
 // text values percent-encoded, the status test, decoding through the wire records, and
 // the mapping of every error onto the connectivity or the general failure.
-import { integerText } from '@korvel/wire';
+import { IDEMPOTENCY_KEY_HEADER, integerText } from '@korvel/wire';
 import type { SessionAccess } from '../session/session-access.ts';
 import { ConnectivityFailure, GeneralFailure } from './failures.ts';
 import { getToken } from './session-readers.ts';
@@ -89,11 +89,22 @@ function sendAuthorized(
   method: 'GET' | 'POST' | 'DELETE',
   address: string,
   token: string,
+  idempotencyKey?: string,
 ): Promise<Response> {
-  // One header only; no body and so no content type: every parameter is in the query.
-  return overTransport(() =>
-    env.fetch(address, { method, headers: { Authorization: `Bearer ${token}` } }),
-  );
+  // The bearer header, and a save's idempotency key; no body and so no content type:
+  // every parameter is in the query.
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+  if (idempotencyKey !== undefined) headers[IDEMPOTENCY_KEY_HEADER] = idempotencyKey;
+  return overTransport(() => env.fetch(address, { method, headers }));
+}
+
+/**
+ * A fresh idempotency key for one press of a button that saves: 128 random bits, hex.
+ * From getRandomValues, which (unlike randomUUID) also exists on a plain-http address.
+ */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 function connectivityFailure(conventions: Conventions, failure: TransportFailure) {
@@ -127,16 +138,24 @@ export async function fetchShape<T>(
 
 /**
  * Action shape: true on status 200, false on any other status or any failure but the
- * connectivity failure, which is raised. The body is not read.
+ * connectivity failure, which is raised. The body is not read. With an idempotency key, a
+ * repeat of the same action is answered by the server with the first result.
  */
 export async function actionShape(
   conventions: Conventions,
   address: () => string,
   method: 'POST' | 'DELETE' = 'POST',
+  idempotencyKey?: string,
 ): Promise<boolean> {
   try {
     const token = getToken(conventions.env.session);
-    const response = await sendAuthorized(conventions.env, method, address(), token);
+    const response = await sendAuthorized(
+      conventions.env,
+      method,
+      address(),
+      token,
+      idempotencyKey,
+    );
     void response.body?.cancel();
     return response.status === 200;
   } catch (error) {

@@ -53,6 +53,8 @@ export { MENU_TABLE, type MenuCode, type MenuRow } from './menu-codes.ts';
 export {
   ID_MAX,
   ID_MIN,
+  IDEMPOTENCY_KEY_HEADER,
+  IDEMPOTENCY_KEY_PATTERN,
   NO_REPLY,
   QueryError,
   SAFE_TEXT_PATTERN,

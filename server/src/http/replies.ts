@@ -10,11 +10,15 @@ export function sendRecords<S extends Shape>(
   record: RecordDef<S>,
   values: readonly Partial<RecordValue<S>>[],
 ): FastifyReply {
-  return reply
-    .code(200)
-    .type('application/json; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .send(record.encodeList(values.map((value) => record.create(value))));
+  return sendEncoded(reply, encodeRecords(record, values));
+}
+
+/** The JSON array `sendRecords` sends, as text (to store it, say). */
+export function encodeRecords<S extends Shape>(
+  record: RecordDef<S>,
+  values: readonly Partial<RecordValue<S>>[],
+): string {
+  return record.encodeList(values.map((value) => record.create(value)));
 }
 
 /** Sends text made by a wire encoder, with the headers of `sendRecords`. */

@@ -49,6 +49,7 @@ describeEachDatabase('migrations', (databases) => {
       'complaints',
       'customers',
       'id_sequences',
+      'idempotency_keys',
       'item_ledger',
       'menus',
       'payments',
@@ -87,6 +88,7 @@ describeEachDatabase('migrations', (databases) => {
       '0002_billing',
       '0003_zbc_sms',
       '0008_push_devices',
+      '0009_idempotency_keys',
     ]);
   });
 });

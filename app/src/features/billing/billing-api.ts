@@ -98,7 +98,8 @@ export function fetchBillingSubDetail(
 
 /**
  * Records a payment; true when saved. The amount travels as its shortest decimal text
- * with a fraction (1500 → "1500.0"); the discount is always "0.0".
+ * with a fraction (1500 → "1500.0"); the discount is always "0.0". The idempotency key
+ * (one per press of "Save") makes a repeat of the same save answer the first result.
  */
 export function savePayment(
   context: BillingApiContext,
@@ -107,12 +108,15 @@ export function savePayment(
   remarks: string,
   slipNo: string,
   amount: number,
+  idempotencyKey?: string,
 ): Promise<boolean> {
   return actionShape(
     context.conventions,
     () =>
       context.roots.apiRoot +
       path`savePayments?bDetailId=${bDetailId}&amount=${decimalText(amount)}&discount=0.0&rPerson=${rPerson}&remarks=${remarks}&slipNo=${slipNo}`,
+    'POST',
+    idempotencyKey,
   );
 }
 

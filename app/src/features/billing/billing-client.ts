@@ -21,7 +21,8 @@ export interface BillingClient {
   ): Promise<BillingDetailModel[]>;
   fetchBuildings(): Promise<BuildingsModel[]>;
   fetchBillingSubDetail(bDetailId: number): Promise<BillingSubDetailModel[]>;
-  savePayment(request: SavePaymentRequest): Promise<boolean>;
+  /** `idempotencyKey`: one per press of "Save", the same for a repeat of that press. */
+  savePayment(request: SavePaymentRequest, idempotencyKey?: string): Promise<boolean>;
   deletePayment(bSubDetailId: number): Promise<boolean>;
   fetchBillingLedger(customerId: number): Promise<BillingLedgerCombinedModel>;
   fetchItemLedger(customerId: number): Promise<ItemLedgerModel[]>;
@@ -42,8 +43,8 @@ export function billingClient(
       api.fetchBillingDetail(context, billingMasterId, buildingId, uName),
     fetchBuildings: () => api.fetchBuildings(context),
     fetchBillingSubDetail: (bDetailId) => api.fetchBillingSubDetail(context, bDetailId),
-    savePayment: (r) =>
-      api.savePayment(context, r.bDetailId, r.rPerson, r.remarks, r.slipNo, r.amount),
+    savePayment: (r, key) =>
+      api.savePayment(context, r.bDetailId, r.rPerson, r.remarks, r.slipNo, r.amount, key),
     deletePayment: (bSubDetailId) => api.deletePayment(context, bSubDetailId),
     fetchBillingLedger: (customerId) => api.fetchBillingLedger(context, customerId),
     fetchItemLedger: (customerId) => api.fetchItemLedger(context, customerId),

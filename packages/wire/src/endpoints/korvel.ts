@@ -136,8 +136,9 @@ export const SavePayments = defineEndpoint({
     textParam('slipNo', 50, { sentinels: NOTHING_ENTERED }),
   ],
   reply: recordsReply(BillingSubDetailModel),
-  statuses: [200, 400, 401, 403, 404, 409],
-  summary: 'Records a payment against a bill of an open month; answers the saved payment.',
+  statuses: [200, 400, 401, 403, 404, 409, 422],
+  summary:
+    'Records a payment against a bill of an open month; answers the saved payment. With an Idempotency-Key, a repeat is answered with the first result (422: the key was used for another request).',
 });
 
 export const DeletePayment = defineEndpoint({
@@ -150,8 +151,9 @@ export const DeletePayment = defineEndpoint({
     textParam('deletedBy', 100, { identity: 'loginId' }),
   ],
   reply: recordsReply(BillingSubDetailModel),
-  statuses: [200, 400, 401, 403, 404, 409],
-  summary: 'Marks a payment of an open month deleted; answers the payment as it was.',
+  statuses: [200, 400, 401, 403, 404, 409, 422],
+  summary:
+    'Marks a payment of an open month deleted; answers the payment as it was. With an Idempotency-Key, a repeat is answered with the first result.',
 });
 
 export const GetBillingLedger = defineEndpoint({

@@ -9,10 +9,12 @@ import { initialMigration } from './0001-initial.ts';
 import { billingMigration } from './0002-billing.ts';
 import { smsOutboxMigration } from './0003-zbc-sms.ts';
 import { pushDevicesMigration } from './0008-push-devices.ts';
+import { idempotencyKeysMigration } from './0009-idempotency-keys.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': initialMigration,
   '0002_billing': billingMigration,
   '0003_zbc_sms': smsOutboxMigration,
   '0008_push_devices': pushDevicesMigration,
+  '0009_idempotency_keys': idempotencyKeysMigration,
 };

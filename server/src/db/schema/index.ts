@@ -2,6 +2,7 @@
 // both databases are in columns.ts.
 import type { BillingTables } from './billing.ts';
 import type { ComplaintTables } from './complaints.ts';
+import type { IdempotencyTables } from './idempotency.ts';
 import type { PlaceTables } from './places.ts';
 import type { PushTables } from './push.ts';
 import type { SequenceTables } from './sequences.ts';
@@ -11,6 +12,7 @@ import type { UserTables } from './users.ts';
 export type * from './billing.ts';
 export type * from './columns.ts';
 export type * from './complaints.ts';
+export type * from './idempotency.ts';
 export type * from './places.ts';
 export type * from './push.ts';
 export type * from './sequences.ts';
@@ -25,4 +27,5 @@ export interface Database
     ComplaintTables,
     SmsTables,
     SequenceTables,
-    PushTables {}
+    PushTables,
+    IdempotencyTables {}
