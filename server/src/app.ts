@@ -18,6 +18,7 @@ import { openDatabase } from './db/connection.ts';
 import { prepareDatabase } from './db/prepare.ts';
 import { capConnectionsPerAddress, proxyList, serverOptions } from './http/client-limits.ts';
 import { handleError, sendError } from './http/errors.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
 import { mountController, type Route } from './http/route.ts';
 import { errorSchema } from './http/schemas.ts';
 import { createMessagingService, type MessagingService } from '@korvel/messaging';
@@ -147,6 +148,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     settings.http.maxConnectionsPerAddress,
     proxyList(settings.http.trustedProxies),
   );
+  registerSecurityHeaders(app, settings);
 
   const { db, dialect, dataVersion } = openDatabase({
     databaseUrl: settings.databaseUrl,
