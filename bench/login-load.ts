@@ -107,6 +107,9 @@ async function loadOnce(browser: Browser, url: string): Promise<PageLoad> {
     isMobile: true,
     hasTouch: true,
     serviceWorkers: 'block',
+    // The baseline form marks itself ready with an inline script, which the server's policy
+    // forbids; the app needs no such exception, and the policy costs nothing to load.
+    bypassCSP: true,
   });
   try {
     const page = await context.newPage();

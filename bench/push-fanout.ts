@@ -1,6 +1,6 @@
 // How long does a push take to reach every device? 500 devices (BENCH_DEVICES) register
-// with the messaging service, subscribe to "korvel" and listen on their WebSockets over
-// loopback. Each round times a send request until the last device has the message:
+// with the messaging service, subscribe to "korvel", are added to it by the sender (as the
+// web API does at sign-in) and listen on their WebSockets over loopback. Each round times a send request until the last device has the message:
 //   - send endpoint: POST v1/projects/{project}/messages:send with a live access token;
 //   - sender: the server's NotificationFirebase.sendPushMessage (a fresh RS256 assertion and
 //     token grant, then the send), as the relay route runs it;
@@ -62,7 +62,7 @@ class Devices {
   #seen = 0;
   #done: ((at: number) => void) | null = null;
 
-  async connect(info: ServiceInfo, count: number): Promise<void> {
+  async connect(info: ServiceInfo, count: number, accessToken: string): Promise<void> {
     const devices = `${info.serviceUrl}v1/projects/${info.projectId}/devices`;
     const one = async (): Promise<void> => {
       const registered = await fetch(devices, { method: 'POST' });
@@ -72,6 +72,12 @@ class Devices {
         headers: { authorization: `Bearer ${token}` },
       });
       if (subscribed.status !== 200) throw new Error(`subscribe answered ${subscribed.status}`);
+      const added = await fetch(`${info.serviceUrl}iid/v1:batchAdd`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ to: '/topics/korvel', registration_tokens: [token] }),
+      });
+      if (added.status !== 200) throw new Error(`adding to the topic answered ${added.status}`);
       const socket = new WebSocket(`${devices.replace(/^http/, 'ws')}/ws`);
       await new Promise<void>((resolve, reject) => {
         socket.once('open', () => socket.send(JSON.stringify({ token })));
@@ -123,10 +129,10 @@ async function main(): Promise<void> {
   const { info, child } = await startService();
   const devices = new Devices();
   try {
-    await devices.connect(info, DEVICES);
     const accessToken = await new FirebaseAccessToken({
       credentialsFile: info.credentialsFile,
     }).getServerAccessToken();
+    await devices.connect(info, DEVICES, accessToken);
     const sender = new NotificationFirebase({
       credentialsFile: info.credentialsFile,
       sendUrl: info.serviceUrl,

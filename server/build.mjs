@@ -15,10 +15,8 @@ const npmPackagesExternal = {
   },
 };
 
-await build({
+const common = {
   absWorkingDir: import.meta.dirname,
-  entryPoints: ['src/main.ts'],
-  outfile: 'dist/main.js',
   bundle: true,
   platform: 'node',
   format: 'esm',
@@ -27,4 +25,13 @@ await build({
   legalComments: 'none',
   logLevel: 'warning',
   plugins: [npmPackagesExternal],
+};
+
+await build({ ...common, entryPoints: ['src/main.ts'], outfile: 'dist/main.js' });
+// The password threads load their module by its address next to the server's
+// (`new URL('./scrypt-worker.mjs', import.meta.url)`), so it is written beside main.js.
+await build({
+  ...common,
+  entryPoints: ['src/auth/scrypt-worker.mjs'],
+  outfile: 'dist/scrypt-worker.mjs',
 });

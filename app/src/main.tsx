@@ -38,7 +38,7 @@ async function start(push: PushClient, settingsLoading: Promise<Settings>): Prom
     throw error;
   });
 
-  const environment = browserEnvironment(session);
+  const environment = browserEnvironment(session, settings.requestTimeoutMs);
   const setupBl = () => new SetupBl(settings, environment);
   const login = screenFactories.login();
   const stack = new NavigationStack<ReactNode>(login.content, login.options);

@@ -13,24 +13,27 @@ type UserLogin = (loginId: string, password: string) => Promise<boolean>;
 async function openLogin(
   userLogin: UserLogin,
   saved: { SavedloginId?: string; SavedPWD?: string } = {},
+  deviceToken: string | null = 'device-1',
 ) {
   const calls = { loadMenus: 0, openHome: 0, requestPermission: 0 };
+  const bound: string[] = [];
   const login = vi.fn(userLogin);
   const controller = new LoginController({
     session: await memorySession(saved),
-    client: { userLogin: login },
+    client: { userLogin: login, bindPushDevice: (token) => void bound.push(token) },
     push: {
       isPermissionDenied: () => Promise.resolve(true),
       requestPermission: () => {
         calls.requestPermission += 1;
         return Promise.resolve();
       },
+      getToken: () => Promise.resolve(deviceToken),
     },
     loadMenus: () => (calls.loadMenus += 1),
     openHome: () => (calls.openHome += 1),
   });
   controller.open();
-  return { controller, login, calls };
+  return { controller, login, calls, bound };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -117,6 +120,21 @@ describe('the login screen', () => {
     await controller.login();
     expect(calls).toMatchObject({ loadMenus: 1, openHome: 1 });
     expect(controller.state.loading).toBe(false);
+  });
+
+  it.each<[string, boolean, string | null, string[]]>([
+    ['binds the device to a new sign-in', true, 'device-1', ['device-1']],
+    ['binds nothing without a push device', true, null, []],
+    ['binds nothing after refused credentials', false, 'device-1', []],
+  ])('%s', async (_case, accepted, deviceToken, expected) => {
+    const { controller, bound } = await openLogin(
+      () => Promise.resolve(accepted),
+      { SavedloginId: 'rp01', SavedPWD: 'pw' },
+      deviceToken,
+    );
+    await controller.login();
+    await vi.runAllTimersAsync();
+    expect(bound).toEqual(expected);
   });
 
   it('runs one login at a time', async () => {

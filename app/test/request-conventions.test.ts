@@ -2,7 +2,14 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { ConnectivityFailure, GeneralFailure } from '../src/api/failures.ts';
-import { actionShape, path, type Conventions } from '../src/api/request-conventions.ts';
+import { IDEMPOTENCY_KEY_PATTERN } from '@korvel/wire';
+import {
+  actionShape,
+  newIdempotencyKey,
+  path,
+  withTimeout,
+  type Conventions,
+} from '../src/api/request-conventions.ts';
 import { SetupBl } from '../src/api/setup-bl.ts';
 import { FakeServer, type Answer } from './support/fake-server.ts';
 import { memorySession } from './support/session.ts';
@@ -240,5 +247,85 @@ describe('an unreachable server, told apart from a request that cannot be made',
       'SocketException: Please make sure you are connected to the internet',
     );
     expect(debugLog).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('on a dead link', () => {
+  const LIMIT_MS = 40;
+
+  /** A server that never answers: the request ends only when its signal says so. */
+  const silent: typeof fetch = (_input, init) =>
+    new Promise((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+    });
+
+  /** A server that sends the status line, then nothing of the body. */
+  const stalled: typeof fetch = async (_input, init) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        init?.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
+      },
+    });
+    return new Response(body, { status: 200 });
+  };
+
+  async function deadClient(fetchImpl: typeof fetch) {
+    const debugLog = vi.fn<(line: string) => void>();
+    const env = {
+      session: await memorySession({ token: 'tok-1', uId: '12', loginId: 'office' }),
+      fetch: withTimeout(fetchImpl, LIMIT_MS),
+      debugLog,
+    };
+    return { setupBl: new SetupBl({ webRoot }, env), env, debugLog };
+  }
+
+  it.each([
+    ['no answer', silent],
+    ['a body that never ends', stalled],
+  ])(
+    'a fetch with %s fails with the connectivity failure once the limit is up',
+    async (_case, fetchImpl) => {
+      const { setupBl, debugLog } = await deadClient(fetchImpl);
+      const started = Date.now();
+      const failure = await setupBl.getMobileMenus().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ConnectivityFailure);
+      expect((failure as ConnectivityFailure).message).toBe(
+        'Please make sure you are connected to the internet',
+      );
+      expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS - 5);
+      expect(debugLog).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('an action without an answer raises the connectivity failure', async () => {
+    const { env } = await deadClient(silent);
+    await expect(
+      actionShape(conventions(env, false), () => `${webRoot}api/korvel/act`),
+    ).rejects.toThrow(ConnectivityFailure);
+  });
+
+  it('a sign-in without an answer raises the general failure carrying the connectivity text', async () => {
+    const { setupBl } = await deadClient(silent);
+    const failure = await setupBl.userLogin('office', 'pw').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(GeneralFailure);
+    expect((failure as GeneralFailure).message).toBe(
+      'SocketException: Please make sure you are connected to the internet',
+    );
+  });
+
+  it("keeps the caller's own signal working", async () => {
+    const caller = new AbortController();
+    const limited = withTimeout(silent, 60_000);
+    const sent = limited('https://operator.example/', { signal: caller.signal });
+    caller.abort(new Error('left the screen'));
+    await expect(sent).rejects.toThrow('left the screen');
+  });
+});
+
+describe('idempotency keys', () => {
+  it('are fresh every time and of the form the server takes', () => {
+    const keys = Array.from({ length: 50 }, () => newIdempotencyKey());
+    expect(new Set(keys).size).toBe(50);
+    for (const key of keys) expect(key).toMatch(IDEMPOTENCY_KEY_PATTERN);
   });
 });

@@ -20,6 +20,7 @@ describe('run-time settings', () => {
       whatsAppSendUrl: 'https://wa.example/send',
       pushServiceUrl: null,
       pushProjectId: null,
+      requestTimeoutMs: 30_000,
     });
     expect(
       parseSettings(
@@ -72,6 +73,26 @@ describe('run-time settings', () => {
     ['a number', { webRoot: 8080, chatServerUrl: 'ws://x', whatsAppSendUrl: 'https://w' }],
   ])('refuses %s', (_case, json) => {
     expect(() => parseSettings(json, base)).toThrow(SettingsError);
+  });
+
+  it.each<[string, unknown, number]>([
+    ["the server's seconds", 45, 45_000],
+    ['none', undefined, 30_000],
+    ['a fraction', 2.5, 30_000],
+    ['zero', 0, 30_000],
+    ['a text', '45', 30_000],
+    ['more than ten minutes', 601, 30_000],
+  ])('takes the request time limit from %s', (_case, seconds, expected) => {
+    const settings = parseSettings(
+      {
+        webRoot: '/',
+        chatServerUrl: '/chat',
+        whatsAppSendUrl: 'https://w/',
+        requestTimeoutSeconds: seconds,
+      },
+      base,
+    );
+    expect(settings.requestTimeoutMs).toBe(expected);
   });
 
   it('reads settings.json next to the page, past every cache', async () => {

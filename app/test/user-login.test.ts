@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GeneralFailure } from '../src/api/failures.ts';
 import { SetupBl } from '../src/api/setup-bl.ts';
 import { FakeServer, type Answer, type RecordedRequest } from './support/fake-server.ts';
@@ -197,4 +197,64 @@ describe('userLogin', () => {
       expect(session.getText('SavedPWD')).toBe('old-pass');
     },
   );
+});
+
+describe('revokeToken', () => {
+  it('posts the stored token to the revocation route without being waited for, and touches no key', async () => {
+    const server = new FakeServer(() => ({ status: 200, body: '{"status":"revoked"}' }));
+    const { session, log } = await recordingSession(PREVIOUS_USER);
+    const setupBl = new SetupBl({ webRoot }, { session, fetch: server.fetch, debugLog: () => {} });
+    expect(setupBl.revokeToken()).toBeUndefined();
+    expect(server.requests).toEqual([
+      {
+        url: 'https://operator.example/api/korvel/revokeToken',
+        method: 'POST',
+        headers: [['authorization', 'Bearer old-token']],
+        body: null,
+      },
+    ]);
+    expect(log).toEqual([]);
+    expect(session.getText('token')).toBe('old-token');
+  });
+
+  it.each<[string, Answer]>([
+    ['the network is off', 'network-off'],
+    ['the server refuses', { status: 401 }],
+  ])('drops the failure when %s', async (_case, answer) => {
+    const server = new FakeServer(() => answer);
+    const { session } = await recordingSession(PREVIOUS_USER);
+    const setupBl = new SetupBl({ webRoot }, { session, fetch: server.fetch, debugLog: () => {} });
+    setupBl.revokeToken();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('sends nothing without a stored token', async () => {
+    const server = new FakeServer(() => ({ status: 200 }));
+    const { session } = await recordingSession({});
+    new SetupBl({ webRoot }, { session, fetch: server.fetch, debugLog: () => {} }).revokeToken();
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('bindPushDevice', () => {
+  it('posts the device token with the stored bearer token, not waited for', async () => {
+    const server = new FakeServer(() => ({ status: 200, body: '{"status":"bound"}' }));
+    const { session, log } = await recordingSession(PREVIOUS_USER);
+    const setupBl = new SetupBl({ webRoot }, { session, fetch: server.fetch, debugLog: () => {} });
+    expect(setupBl.bindPushDevice('device-7')).toBeUndefined();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests).toEqual([
+      {
+        url: 'https://operator.example/api/korvel/bindPushDevice',
+        method: 'POST',
+        headers: [
+          ['authorization', 'Bearer old-token'],
+          ['content-type', 'application/json'],
+        ],
+        body: '{"deviceToken":"device-7"}',
+      },
+    ]);
+    expect(log).toEqual([]);
+  });
 });

@@ -15,7 +15,10 @@ import { createMessagingService, messagingSettings } from '@korvel/messaging';
 const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-push-'));
 const app = Fastify({ logger: false });
 await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-const service = createMessagingService(messagingSettings(dataDir, { logLevel: 'silent' }));
+// Every benchmark device registers from the loopback address.
+const service = createMessagingService(
+  messagingSettings(dataDir, { logLevel: 'silent', registrationsPerAddress: 1_000_000 }),
+);
 await app.register(service.plugin, { prefix: '/messaging' });
 await app.listen({ port: 0, host: '127.0.0.1' });
 await service.ready();

@@ -4,6 +4,9 @@ export const SEED_PASSWORD = 'Korvel-e2e-Pass-2026';
 
 export const BASE_URL_VARIABLE = 'KORVEL_E2E_BASE_URL';
 
+/** The test server's data folder (the messaging service's credentials are in it). */
+export const DATA_DIR_VARIABLE = 'KORVEL_E2E_DATA_DIR';
+
 /** Every drawer entry, in the order the drawer lists them. */
 export const MENU_TITLES = [
   'Home',

@@ -1,6 +1,6 @@
 import type { FullConfig } from '@playwright/test';
 import { startKorvelServer } from '../../scripts/lib/korvel-server.ts';
-import { BASE_URL_VARIABLE, SEED_PASSWORD } from './demo-users.ts';
+import { BASE_URL_VARIABLE, DATA_DIR_VARIABLE, SEED_PASSWORD } from './demo-users.ts';
 
 /** Names an empty PostgreSQL database to run the browser tests on instead of SQLite. */
 const DATABASE_VARIABLE = 'KORVEL_E2E_DATABASE_URL';
@@ -14,6 +14,7 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     ...(databaseUrl ? { env: { DATABASE_URL: databaseUrl } } : {}),
   });
   process.env[BASE_URL_VARIABLE] = server.url;
+  process.env[DATA_DIR_VARIABLE] = server.dataDir;
   console.log(
     `Korvel test server at ${server.url} (pid ${server.pid}, log ${server.logFile}` +
       `${databaseUrl ? ', PostgreSQL' : ''})`,

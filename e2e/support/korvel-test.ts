@@ -10,7 +10,7 @@ export { expect };
 // The form waits 5 s, then fades in over 1 s; a slow start of the app comes on top.
 const LOGIN_FORM_TIMEOUT_MS = 20_000;
 
-export const test = base.extend<{ pageErrors: string[] }>({
+export const test = base.extend<{ pageErrors: string[]; policyViolations: string[] }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   baseURL: async ({}, use) => {
     const url = process.env[BASE_URL_VARIABLE];
@@ -26,6 +26,29 @@ export const test = base.extend<{ pageErrors: string[] }>({
       context.on('weberror', (webError) => errors.push(webError.error().message));
       await use(errors);
       expect(errors, 'uncaught errors in the app').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Whatever the server's Content-Security-Policy blocks on any page of the test fails it:
+  // every screen a test opens is thereby checked to run under the policy.
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('korvelPolicyViolation', (_source, text: string) => {
+        violations.push(text);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as { korvelPolicyViolation?: (text: string) => void })
+            .korvelPolicyViolation;
+          report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`);
+        });
+      });
+      context.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, OFFICE, RP01, SEED_PASSWORD } from '../support/demo-users.ts';
+import { ADMIN, OFFICE, RP01, SEED_PASSWORD, type DemoUser } from '../support/demo-users.ts';
 import {
   button,
   expect,
@@ -21,6 +21,26 @@ function signOutDialog(page: Page) {
     .filter({ visible: true });
 }
 
+/**
+ * Settles once the page has asked for its token to be revoked; then checks that the server
+ * refuses that token from now on.
+ */
+function expectTokenRevoked(page: Page, user: DemoUser): () => Promise<void> {
+  const revocation = page.waitForRequest(
+    (request) => request.method() === 'POST' && request.url().endsWith('/api/korvel/revokeToken'),
+  );
+  return async () => {
+    const request = await revocation;
+    expect((await request.response())?.status()).toBe(200);
+    const authorization = (await request.allHeaders()).authorization ?? '';
+    expect(authorization).toMatch(/^Bearer \S{43}$/);
+    const profile = await page.request.get(`api/korvel/GetUserInfo?loginId=${user.loginId}`, {
+      headers: { authorization },
+    });
+    expect(profile.status()).toBe(401);
+  };
+}
+
 test.describe('dashboard', () => {
   for (const user of [RP01, ADMIN, OFFICE]) {
     test(`greets ${user.loginId} by name in capitals with the e-mail chip`, async ({ page }) => {
@@ -39,7 +59,7 @@ test.describe('dashboard', () => {
     });
   }
 
-  test('signing out asks first: Cancel stays, Logout returns to a prefilled login screen', async ({
+  test('signing out asks first: Cancel stays, Logout revokes the token and returns to a prefilled login screen', async ({
     page,
   }) => {
     await loginAs(page, RP01);
@@ -54,8 +74,10 @@ test.describe('dashboard', () => {
 
     await button(page, 'Sign out').click();
     await expect(dialog).toBeVisible();
+    const revoked = expectTokenRevoked(page, RP01);
     await dialog.getByRole('button', { name: 'Logout', exact: true }).click();
     await expect(dialog).toBeHidden();
+    await revoked();
     await waitForLoginForm(page);
     await expect(welcome(page)).toBeHidden();
     // The session store is untouched, so the new login screen shows the saved credentials.
@@ -63,11 +85,15 @@ test.describe('dashboard', () => {
     await expect(passwordField(page)).toHaveValue(SEED_PASSWORD);
   });
 
-  test('the drawer\'s "Logout" chip signs out at once, without a dialog', async ({ page }) => {
+  test('the drawer\'s "Logout" chip revokes the token and signs out at once, without a dialog', async ({
+    page,
+  }) => {
     await loginAs(page, RP01);
     await openDrawer(page);
+    const revoked = expectTokenRevoked(page, RP01);
     await button(page, 'Logout').click();
     await expect(signOutDialog(page)).toHaveCount(0);
+    await revoked();
     await waitForLoginForm(page);
     await expect(welcome(page)).toBeHidden();
     await expect(text(page, 'MAIN NAVIGATION')).toBeHidden();

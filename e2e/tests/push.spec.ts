@@ -1,8 +1,17 @@
-// Push messages end to end: two phones signed in as different users, a broadcast sent
-// through the web API's relay, a banner on both.
+// Push messages end to end: two phones signed in as different users (each binds its
+// device at sign-in), a broadcast sent through the web API's relay, a banner on both.
 import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { RP01, SEED_PASSWORD, type DemoUser } from '../support/demo-users.ts';
+import { NotificationFirebase } from '../../server/src/push/notification-firebase.ts';
+import {
+  ADMIN,
+  BASE_URL_VARIABLE,
+  DATA_DIR_VARIABLE,
+  RP01,
+  SEED_PASSWORD,
+  type DemoUser,
+} from '../support/demo-users.ts';
 import {
   expect,
   loginAs,
@@ -24,10 +33,18 @@ const RP02: DemoUser = {
 const BANNER_STAYS_MS = 5_000;
 const SLIDE_MS = 300;
 
+/** Settles once the page has bound its push device to its sign-in. */
+function deviceBound(page: Page): Promise<void> {
+  return page
+    .waitForResponse((response) => response.url().endsWith('/api/korvel/bindPushDevice'))
+    .then((response) => expect(response.status()).toBe(200));
+}
+
 async function signedIn(page: Page, user: DemoUser): Promise<void> {
   const admitted = pushSocketAdmitted(page);
+  const bound = deviceBound(page);
   await loginAs(page, user);
-  await admitted;
+  await Promise.all([admitted, bound]);
 }
 
 /** What the app's NotificationFirebase.sendPushMessage sends, as `user`. */
@@ -48,14 +65,19 @@ async function relay(
   expect(sent.status()).toBe(202);
 }
 
-/** The banner holding this title; its body is read as written, line breaks included. */
-function banner(page: Page, title: string) {
+/** The banner holding this text; its body is read as written, line breaks included. */
+function banner(page: Page, text: string) {
   const shown = page
     .getByRole('status')
     .locator('.banner')
-    .filter({ has: page.getByText(title, { exact: true }) });
+    .filter({ has: page.getByText(text, { exact: true }) });
   return { shown, body: () => shown.locator('.banner-text > span').textContent() };
 }
+
+/** The messages the relay takes: each names the signed-in user as the one acting. */
+const approvalBy = (approver: string, slip: string) =>
+  `Slip #: ${slip} – Created by: "rp02" – Payment has been approved by ${approver}. Date: 05-May-24 3:07:09 PM.`;
+const CHAT_TITLE_OF_RP01 = 'Chat Message From: Imran Qureshi';
 
 test.describe('push banners', () => {
   test('a relayed message shows on both phones with its exact texts, for 5 s', async ({
@@ -67,11 +89,11 @@ test.describe('push banners', () => {
     const otherPage = await other.newPage();
     await Promise.all([signedIn(page, RP01), signedIn(otherPage, RP02)]);
 
-    const title = `Payment Approved ${randomUUID().slice(0, 8)}`;
-    const body = 'Slip #: 12 – Created by: "rp02"\nPayment has been approved by rp01.';
-    await relay(page.request, RP01, title, body);
+    const title = 'Payment Approved';
+    const body = approvalBy(ADMIN.loginId, randomUUID().slice(0, 8));
+    await relay(page.request, ADMIN, title, body);
 
-    const banners = [banner(page, title), banner(otherPage, title)];
+    const banners = [banner(page, body), banner(otherPage, body)];
     for (const shown of banners) await expect(shown.shown).toBeVisible();
     const seenAt = Date.now();
     for (const shown of banners) expect(await shown.body()).toBe(body);
@@ -91,7 +113,13 @@ test.describe('push banners', () => {
   test('a message without a title shows "Notification"', async ({ page }) => {
     await signedIn(page, RP02);
     const body = `Complain # ${randomUUID().slice(0, 8)} assign from: admin to: rp02`;
-    await relay(page.request, RP02, '', body);
+    // The relay sends titled notices only; other senders of the messaging project need not.
+    const sender = new NotificationFirebase({
+      credentialsFile: join(process.env[DATA_DIR_VARIABLE] ?? '', 'messaging/service-account.json'),
+      sendUrl: `${process.env[BASE_URL_VARIABLE] ?? ''}messaging/`,
+    });
+    sender.sendPushMessage('', body);
+    await sender.idle();
 
     const shown = page
       .getByRole('status')
@@ -120,8 +148,9 @@ test.describe('push banners', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
 
     await page.evaluate(() => ((window as { korvelHidden?: boolean }).korvelHidden = true));
-    const title = `Chat Message From: rp01 ${randomUUID().slice(0, 8)}`;
-    await relay(page.request, RP01, title, 'see you at 5');
+    const title = CHAT_TITLE_OF_RP01;
+    const said = `see you at 5 (${randomUUID().slice(0, 8)})`;
+    await relay(page.request, RP01, title, said);
     const notifications = () =>
       page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;
@@ -131,8 +160,8 @@ test.describe('push banners', () => {
           body: notification.body,
         }));
       });
-    await expect.poll(notifications).toContainEqual({ title, body: 'see you at 5' });
-    await expect(banner(page, title).shown).toHaveCount(0);
+    await expect.poll(notifications).toContainEqual({ title, body: said });
+    await expect(banner(page, said).shown).toHaveCount(0);
 
     // What the worker does when the user taps that notification.
     await page.evaluate(() => ((window as { korvelHidden?: boolean }).korvelHidden = false));
@@ -144,12 +173,12 @@ test.describe('push banners', () => {
         handOverTappedMessage(message: unknown): Promise<unknown>;
       };
       const shown = await scope.registration.getNotifications();
-      const tapped = shown.find((notification) => notification.title === wanted);
+      const tapped = shown.find((notification) => notification.body === wanted);
       tapped?.close();
       await scope.handOverTappedMessage((tapped?.data as { korvelPush?: unknown }).korvelPush);
-    }, title);
-    await expect(banner(page, title).shown).toBeVisible();
-    expect(await banner(page, title).body()).toBe('see you at 5');
+    }, said);
+    await expect(banner(page, said).shown).toBeVisible();
+    expect(await banner(page, said).body()).toBe(said);
   });
 
   test('the message whose notification opened the app shows once the dashboard opens', async ({

@@ -79,6 +79,9 @@ export async function startKorvelServer(options: KorvelServerOptions): Promise<K
       KORVEL_SEED_PASSWORD: options.seedPassword,
       KORVEL_SEED_CUSTOMERS: String(options.seedCustomers ?? 300),
       KORVEL_SCRYPT_LOG2N: '14',
+      // Every test browser and benchmark client comes from the loopback address.
+      KORVEL_MAX_CONNECTIONS_PER_ADDRESS: '100000',
+      KORVEL_MESSAGING_REGISTRATIONS_PER_ADDRESS: '100000',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -10,16 +10,22 @@ import Fastify, {
 import fastifyWebsocket from '@fastify/websocket';
 import { pino, type DestinationStream } from 'pino';
 import { createAuthenticator } from './auth/authenticate.ts';
+import { PasswordPool } from './auth/password-pool.ts';
 import { SessionCache } from './auth/session-cache.ts';
+import { ChannelSessionChanges, FileSessionChanges } from './auth/session-changes.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
 import { prepareDatabase } from './db/prepare.ts';
+import { capConnectionsPerAddress, proxyList, serverOptions } from './http/client-limits.ts';
 import { handleError, sendError } from './http/errors.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
 import { mountController, type Route } from './http/route.ts';
 import { errorSchema } from './http/schemas.ts';
 import { createMessagingService, type MessagingService } from '@korvel/messaging';
 import type { NotificationFirebase } from './push/notification-firebase.ts';
-import { pushRelayRoutes } from './push/relay-route.ts';
+import { BoundDevices } from './push/bound-devices.ts';
+import { pushDeviceRoute } from './push/device-route.ts';
+import { pushRelayRoute } from './push/relay-route.ts';
 import { createPushSender } from './push/sender-setup.ts';
 import { billingRoutes } from './features/billing/index.ts';
 import { chatRoutes, createChatService, type ChatService } from './features/chat/index.ts';
@@ -64,11 +70,18 @@ const REDACTED = [
   'body.password',
 ];
 
+const PUSH_SWEEP_INTERVAL_MS = 10 * 60_000;
+
 /** The controllers behind the bearer check, each one scope under its prefix. */
 const SECURED_CONTROLLERS = ['korvel', 'KVComplain', 'KVPayments', 'KVSalePurchase'] as const;
 
 /** Every feature's routes; each is mounted on the scope of its own controller. */
-function featureRoutes(context: AppContext, sms: SmsGateway, chat: ChatService): Route[] {
+function featureRoutes(
+  context: AppContext,
+  sms: SmsGateway,
+  chat: ChatService,
+  push: NotificationFirebase,
+): Route[] {
   return [
     ...userRoutes(context),
     ...billingRoutes(context),
@@ -80,6 +93,8 @@ function featureRoutes(context: AppContext, sms: SmsGateway, chat: ChatService):
     ...chatRoutes(context, chat.tickets),
     ...paymentReceivingRoutes(context),
     ...reportRoutes(context, sms),
+    pushRelayRoute({ sender: push }),
+    pushDeviceRoute(context.pushDevices),
   ];
 }
 
@@ -91,7 +106,7 @@ function apiRoutes(
   chat: ChatService,
 ): void {
   const context = api.korvel;
-  const routes = featureRoutes(context, sms, chat);
+  const routes = featureRoutes(context, sms, chat, push);
   const mounted = new Set<string>(['api', ...SECURED_CONTROLLERS]);
   const stray = routes.find((each) => !mounted.has(each.endpoint.controller));
   if (stray) throw new Error(`${stray.endpoint.name}: no scope for ${stray.endpoint.controller}`);
@@ -102,15 +117,7 @@ function apiRoutes(
     secured.addHook('onRequest', createAuthenticator(context));
     for (const controller of SECURED_CONTROLLERS) {
       secured.register(
-        async (scope) => {
-          mountController(scope, controller, routes, { secured: true });
-          if (controller === 'korvel') {
-            pushRelayRoutes(scope, {
-              sender: push,
-              identify: (request) => request.identity?.loginId ?? null,
-            });
-          }
-        },
+        async (scope) => mountController(scope, controller, routes, { secured: true }),
         { prefix: `/${controller}` },
       );
     }
@@ -147,6 +154,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     // One validator for query and body: no type coercion, so {"userid": 12} is refused.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     bodyLimit: 1024 * 1024,
+    ...serverOptions(settings.http),
     // One access line per request instead of Fastify's two, written when the reply is done.
     disableRequestLogging: true,
     return503OnClosing: true,
@@ -155,17 +163,42 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     },
   });
 
-  const { db, dialect } = openDatabase({
+  capConnectionsPerAddress(
+    app.server,
+    settings.http.maxConnectionsPerAddress,
+    proxyList(settings.http.trustedProxies),
+  );
+  registerSecurityHeaders(app, settings);
+
+  const { db, dialect, dataVersion } = openDatabase({
     databaseUrl: settings.databaseUrl,
     dataDir: settings.dataDir,
     onPoolError: (error) => app.log.error({ err: error }, 'idle database connection failed'),
   });
+  const now = options.now ?? (() => new Date());
+  const nowMs = () => now().getTime();
+  const messaging = settings.messaging.enabled
+    ? createMessagingService(settings.messaging, { now: nowMs })
+    : null;
+  const push = createPushSender(settings.push, messaging, {
+    now: nowMs,
+    log: (message) => app.log.info(message),
+  });
+  const sessions = new SessionCache();
   const context: AppContext = {
     settings,
     db,
     dialect,
-    now: options.now ?? (() => new Date()),
-    sessions: new SessionCache(),
+    now,
+    sessions,
+    sessionChanges:
+      dataVersion !== null
+        ? new FileSessionChanges(sessions, dataVersion)
+        : new ChannelSessionChanges(sessions, settings.databaseUrl ?? '', (error) =>
+            app.log.warn({ err: error }, 'session channel down: tokens are looked up meanwhile'),
+          ),
+    passwords: new PasswordPool(settings.hashing),
+    pushDevices: new BoundDevices(db, push, now, (message) => app.log.warn(message)),
     startup: null,
   };
   app.decorate('korvel', context);
@@ -173,7 +206,15 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.addSchema(errorSchema);
   app.setErrorHandler(handleError);
 
+  // Devices of sign-ins that ended by themselves (expired, pushed out) leave the topic here.
+  const sweeping = setInterval(() => {
+    context.pushDevices.sweep().catch((error: unknown) => {
+      app.log.warn({ err: error }, 'push device sweep failed');
+    });
+  }, PUSH_SWEEP_INTERVAL_MS);
+  sweeping.unref();
   app.addHook('onReady', async () => {
+    await context.sessionChanges.start();
     context.startup = await prepareDatabase(db, {
       seedPassword: settings.seedPassword,
       seedCustomers: settings.seedCustomers,
@@ -182,7 +223,9 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     });
   });
   app.addHook('onClose', async () => {
-    await db.destroy();
+    clearInterval(sweeping);
+    await context.sessionChanges.close();
+    await Promise.all([db.destroy(), context.passwords.close()]);
   });
   app.addHook('onResponse', async (request, reply) => {
     // The path only: queries carry search texts and names, which stay out of the log.
@@ -201,16 +244,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   const sms = options.smsGateway ?? loggingSmsGateway(app.log);
   // One upgrade handler for the whole server: the messaging service and the chat relay share it.
   app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  const nowMs = () => context.now().getTime();
-  const messaging = settings.messaging.enabled
-    ? createMessagingService(settings.messaging, { now: nowMs })
-    : null;
   if (messaging) app.register(messaging.plugin, { prefix: `${prefix}/messaging` });
   app.decorate('korvelMessaging', messaging);
-  const push = createPushSender(settings.push, messaging, {
-    now: nowMs,
-    log: (message) => app.log.info(message),
-  });
   app.addHook('onClose', async () => push.idle());
   const chat = createChatService(context, app.log);
   // Heard by the other instances before the first socket; sockets told before the stop.

@@ -3,8 +3,11 @@ import type { Kysely } from 'kysely';
 import type { DialectName } from './db/connection.ts';
 import type { DatabaseReport } from './db/prepare.ts';
 import type { Database } from './db/schema/index.ts';
+import type { PasswordPool } from './auth/password-pool.ts';
 import type { SessionCache } from './auth/session-cache.ts';
+import type { SessionChanges } from './auth/session-changes.ts';
 import type { SessionUser } from './auth/token-store.ts';
+import type { BoundDevices } from './push/bound-devices.ts';
 import type { Settings } from './settings.ts';
 
 export interface AppContext {
@@ -15,6 +18,12 @@ export interface AppContext {
   readonly now: () => Date;
   /** Recently verified tokens, so the bearer check rarely needs the database. */
   readonly sessions: SessionCache;
+  /** How revocations reach the session caches of the other instances. */
+  readonly sessionChanges: SessionChanges;
+  /** Where sign-in hashes passwords: worker threads of its own, a bounded queue. */
+  readonly passwords: PasswordPool;
+  /** Push devices bound to a sign-in: the ones the staff's messages reach. */
+  readonly pushDevices: BoundDevices;
   /** What the start did to the database; set once the server is ready. */
   startup: DatabaseReport | null;
 }

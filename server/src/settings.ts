@@ -2,6 +2,7 @@
 // leaves unset. Every value is checked here, so a bad setting stops the start with a
 // message that names it instead of failing later inside a request.
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -49,11 +50,43 @@ export interface Settings {
   readonly loginMaxFailures: number;
   readonly loginMaxFailuresPerAddress: number;
   readonly loginFailureWindowMinutes: number;
+  /** The longest an account's attempt is held back after many failures; 0: never. */
+  readonly loginMaxDelaySeconds: number;
   readonly logLevel: LogLevel;
+  /** How long a client may take over a request and how many connections it may hold. */
+  readonly http: HttpLimits;
+  /** Password hashing: scrypt runs on worker threads of its own. */
+  readonly hashing: HashingLimits;
+  /** The app's own limit on one request, told to it in settings.json. */
+  readonly appRequestTimeoutSeconds: number;
   /** The push-messaging service mounted under `<base>messaging/` (or not, when disabled). */
   readonly messaging: MessagingSettings;
   /** Where the push sender finds its credentials and the send interface. */
   readonly push: PushSettings;
+}
+
+export interface HttpLimits {
+  /** The whole request, headers and body, must have arrived within this. */
+  readonly requestTimeoutMs: number;
+  readonly headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  readonly keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves (no byte read or written) is closed after this. */
+  readonly idleTimeoutMs: number;
+  /** Open connections per client address; a further one is closed at once. */
+  readonly maxConnectionsPerAddress: number;
+  /**
+   * Reverse proxies whose X-Forwarded-For, -Proto and -Host are believed: addresses or
+   * CIDR ranges. Empty: the headers are ignored.
+   */
+  readonly trustedProxies: readonly string[];
+}
+
+export interface HashingLimits {
+  /** Hashes computed at once, each on a worker thread of its own. */
+  readonly threads: number;
+  /** Hashes waiting for a thread at most; a sign-in beyond is answered 503. */
+  readonly queue: number;
 }
 
 export class SettingsError extends Error {
@@ -81,7 +114,17 @@ interface ServerVariables {
   readonly KORVEL_LOGIN_MAX_FAILURES: number;
   readonly KORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS: number;
   readonly KORVEL_LOGIN_FAILURE_WINDOW_MINUTES: number;
+  readonly KORVEL_LOGIN_MAX_DELAY_SECONDS: number;
   readonly KORVEL_LOG_LEVEL: LogLevel;
+  readonly KORVEL_REQUEST_TIMEOUT_SECONDS: number;
+  readonly KORVEL_HEADERS_TIMEOUT_SECONDS: number;
+  readonly KORVEL_KEEP_ALIVE_TIMEOUT_SECONDS: number;
+  readonly KORVEL_IDLE_TIMEOUT_SECONDS: number;
+  readonly KORVEL_MAX_CONNECTIONS_PER_ADDRESS: number;
+  readonly KORVEL_TRUSTED_PROXIES?: string;
+  readonly KORVEL_HASH_THREADS: number;
+  readonly KORVEL_HASH_QUEUE: number;
+  readonly KORVEL_APP_REQUEST_TIMEOUT_SECONDS: number;
 }
 
 const optionalText = { type: 'string', nullable: true } as const;
@@ -112,7 +155,21 @@ const SCHEMA: VariablesSchema<ServerVariables> = {
     KORVEL_LOGIN_MAX_FAILURES: wholeNumber(1, 1000, 5),
     KORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS: wholeNumber(1, 100_000, 50),
     KORVEL_LOGIN_FAILURE_WINDOW_MINUTES: wholeNumber(1, 24 * 60, 15),
+    KORVEL_LOGIN_MAX_DELAY_SECONDS: wholeNumber(0, 120, 10),
     KORVEL_LOG_LEVEL: logLevel,
+    KORVEL_REQUEST_TIMEOUT_SECONDS: wholeNumber(1, 3600, 60),
+    KORVEL_HEADERS_TIMEOUT_SECONDS: wholeNumber(1, 600, 15),
+    KORVEL_KEEP_ALIVE_TIMEOUT_SECONDS: wholeNumber(1, 600, 10),
+    KORVEL_IDLE_TIMEOUT_SECONDS: wholeNumber(1, 3600, 60),
+    KORVEL_MAX_CONNECTIONS_PER_ADDRESS: wholeNumber(1, 100_000, 100),
+    KORVEL_TRUSTED_PROXIES: {
+      ...optionalText,
+      pattern: '^[0-9A-Fa-f.:/, ]*$',
+      description: 'addresses or CIDR ranges separated by commas',
+    },
+    KORVEL_HASH_THREADS: wholeNumber(1, 64, 2),
+    KORVEL_HASH_QUEUE: wholeNumber(0, 100_000, 200),
+    KORVEL_APP_REQUEST_TIMEOUT_SECONDS: wholeNumber(1, 600, 30),
   },
   required: [
     'PORT',
@@ -125,7 +182,16 @@ const SCHEMA: VariablesSchema<ServerVariables> = {
     'KORVEL_LOGIN_MAX_FAILURES',
     'KORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS',
     'KORVEL_LOGIN_FAILURE_WINDOW_MINUTES',
+    'KORVEL_LOGIN_MAX_DELAY_SECONDS',
     'KORVEL_LOG_LEVEL',
+    'KORVEL_REQUEST_TIMEOUT_SECONDS',
+    'KORVEL_HEADERS_TIMEOUT_SECONDS',
+    'KORVEL_KEEP_ALIVE_TIMEOUT_SECONDS',
+    'KORVEL_IDLE_TIMEOUT_SECONDS',
+    'KORVEL_MAX_CONNECTIONS_PER_ADDRESS',
+    'KORVEL_HASH_THREADS',
+    'KORVEL_HASH_QUEUE',
+    'KORVEL_APP_REQUEST_TIMEOUT_SECONDS',
   ],
 };
 // Never repeated in a refusal: they hold passwords.
@@ -143,10 +209,12 @@ const SERVICE_KEYS = [
   'KORVEL_MESSAGING_TOKEN_TTL_SECONDS',
   'KORVEL_MESSAGING_CLOCK_SKEW_SECONDS',
   'KORVEL_MESSAGING_MAX_DEVICES',
+  'KORVEL_MESSAGING_REGISTRATIONS_PER_ADDRESS',
   'KORVEL_MESSAGING_DEVICE_IDLE_HOURS',
   'KORVEL_MESSAGING_LOG_LEVEL',
   'KORVEL_PUSH_CREDENTIALS_FILE',
   'KORVEL_PUSH_SEND_URL',
+  'KORVEL_PUSH_TOPIC_URL',
 ] as const;
 const SERVICE_PATH_KEYS: ReadonlySet<string> = new Set([
   'KORVEL_MESSAGING_DATA_DIR',
@@ -199,6 +267,25 @@ function normaliseBasePath(text: string): string {
     throw new SettingsError(refusal('KORVEL_BASE_PATH', 'a path such as "/" or "/korvel/"', text));
   }
   return withSlashes;
+}
+
+function trustedProxies(text: string | undefined): string[] {
+  const entries = (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address = '', bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const range = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !range || extra !== undefined) {
+      throw new SettingsError(
+        refusal('KORVEL_TRUSTED_PROXIES', 'addresses or CIDR ranges separated by commas', entry),
+      );
+    }
+  }
+  return entries;
 }
 
 function publicOrigin(text: string): string {
@@ -298,7 +385,18 @@ export function loadSettings(env: Environment = process.env, cwd = process.cwd()
     loginMaxFailures: own.KORVEL_LOGIN_MAX_FAILURES,
     loginMaxFailuresPerAddress: own.KORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS,
     loginFailureWindowMinutes: own.KORVEL_LOGIN_FAILURE_WINDOW_MINUTES,
+    loginMaxDelaySeconds: own.KORVEL_LOGIN_MAX_DELAY_SECONDS,
     logLevel: own.KORVEL_LOG_LEVEL,
+    http: {
+      requestTimeoutMs: own.KORVEL_REQUEST_TIMEOUT_SECONDS * 1000,
+      headersTimeoutMs: own.KORVEL_HEADERS_TIMEOUT_SECONDS * 1000,
+      keepAliveTimeoutMs: own.KORVEL_KEEP_ALIVE_TIMEOUT_SECONDS * 1000,
+      idleTimeoutMs: own.KORVEL_IDLE_TIMEOUT_SECONDS * 1000,
+      maxConnectionsPerAddress: own.KORVEL_MAX_CONNECTIONS_PER_ADDRESS,
+      trustedProxies: trustedProxies(own.KORVEL_TRUSTED_PROXIES),
+    },
+    hashing: { threads: own.KORVEL_HASH_THREADS, queue: own.KORVEL_HASH_QUEUE },
+    appRequestTimeoutSeconds: own.KORVEL_APP_REQUEST_TIMEOUT_SECONDS,
     messaging,
     push,
   };

@@ -27,6 +27,16 @@ describe('loadSettings', () => {
       loginMaxFailures: 5,
       loginMaxFailuresPerAddress: 50,
       loginFailureWindowMinutes: 15,
+      http: {
+        requestTimeoutMs: 60_000,
+        headersTimeoutMs: 15_000,
+        keepAliveTimeoutMs: 10_000,
+        idleTimeoutMs: 60_000,
+        maxConnectionsPerAddress: 100,
+        trustedProxies: [],
+      },
+      hashing: { threads: 2, queue: 200 },
+      appRequestTimeoutSeconds: 30,
     });
     expect(settings.appDir).toMatch(/app\/dist$/);
   });
@@ -120,6 +130,12 @@ describe('loadSettings', () => {
       'KORVEL_CHAT_ALLOWED_ORIGINS',
       { KORVEL_CHAT_ALLOWED_ORIGINS: 'http://dev.example:5173/app/' },
     ],
+    ['KORVEL_REQUEST_TIMEOUT_SECONDS', { KORVEL_REQUEST_TIMEOUT_SECONDS: '0' }],
+    ['KORVEL_HASH_THREADS', { KORVEL_HASH_THREADS: '0' }],
+    ['KORVEL_TRUSTED_PROXIES', { KORVEL_TRUSTED_PROXIES: 'proxy.example' }],
+    ['KORVEL_TRUSTED_PROXIES', { KORVEL_TRUSTED_PROXIES: '10.0.0.0/33' }],
+    ['KORVEL_TRUSTED_PROXIES', { KORVEL_TRUSTED_PROXIES: '10.0.0.300' }],
+    ['KORVEL_TRUSTED_PROXIES', { KORVEL_TRUSTED_PROXIES: '10.0.0.0/8/1' }],
   ])('refuses a bad %s with a message naming it', (name, env) => {
     expect(() => loadSettings(env, dir)).toThrow(SettingsError);
     expect(() => loadSettings(env, dir)).toThrow(name);
@@ -178,6 +194,14 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ KORVEL_SETTINGS_FILE: file }, dir)).toThrow(
       /unknown setting "KORVEL_SEED_CUSTOMER"/,
     );
+  });
+
+  it('reads the trusted proxies as addresses and ranges', () => {
+    const { http } = loadSettings(
+      { KORVEL_TRUSTED_PROXIES: ' 127.0.0.1, 10.0.0.0/8 ,fd00::/8,::1 ' },
+      dir,
+    );
+    expect(http.trustedProxies).toEqual(['127.0.0.1', '10.0.0.0/8', 'fd00::/8', '::1']);
   });
 
   it('takes the public URL as an origin', () => {

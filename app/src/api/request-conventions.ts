@@ -1,7 +1,7 @@
 // What every web API operation shares: one bearer header, parameters in the query with
 // text values percent-encoded, the status test, decoding through the wire records, and
 // the mapping of every error onto the connectivity or the general failure.
-import { integerText } from '@korvel/wire';
+import { IDEMPOTENCY_KEY_HEADER, integerText } from '@korvel/wire';
 import type { SessionAccess } from '../session/session-access.ts';
 import { ConnectivityFailure, GeneralFailure } from './failures.ts';
 import { getToken } from './session-readers.ts';
@@ -52,15 +52,24 @@ function transportText(cause: unknown): string {
   return inner === undefined ? own : `${own} (${String(inner)})`;
 }
 
+/** A request (or the reading of its reply) that ran past the transport's time limit. */
+function isTimeout(error: unknown): boolean {
+  // By name: the DOMException class differs between realms (a test's window, Node's own).
+  return (
+    typeof error === 'object' && error !== null && Reflect.get(error, 'name') === 'TimeoutError'
+  );
+}
+
 /**
  * Runs one transport step over a request already made (see `send`) or a reply's body;
- * `fetch` reports an unreachable server, and a reply cut off, as a TypeError.
+ * `fetch` reports an unreachable server, and a reply cut off, as a TypeError, and a
+ * request past its time limit as a TimeoutError: both are the transport failing.
  */
 export async function overTransport<T>(step: () => Promise<T>): Promise<T> {
   try {
     return await step();
   } catch (error) {
-    throw error instanceof TypeError ? new TransportFailure(error) : error;
+    throw error instanceof TypeError || isTimeout(error) ? new TransportFailure(error) : error;
   }
 }
 
@@ -78,14 +87,39 @@ export function send(
   return overTransport(() => env.fetch(request));
 }
 
+/**
+ * `fetch` with a limit on each request, reply body included: on a dead mobile link a
+ * request would otherwise wait for ever. A signal of the caller's own still works.
+ */
+export function withTimeout(fetchImpl: typeof fetch, timeoutMs: number): typeof fetch {
+  return (input, init) => {
+    const limit = AbortSignal.timeout(timeoutMs);
+    const signal = init?.signal ? AbortSignal.any([init.signal, limit]) : limit;
+    return fetchImpl(input, { ...init, signal });
+  };
+}
+
 function sendAuthorized(
   env: ClientEnvironment,
   method: 'GET' | 'POST' | 'DELETE',
   address: string,
   token: string,
+  idempotencyKey?: string,
 ): Promise<Response> {
-  // One header only; no body and so no content type: every parameter is in the query.
-  return send(env, address, { method, headers: { Authorization: `Bearer ${token}` } });
+  // The bearer header, and a save's idempotency key; no body and so no content type:
+  // every parameter is in the query.
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+  if (idempotencyKey !== undefined) headers[IDEMPOTENCY_KEY_HEADER] = idempotencyKey;
+  return send(env, address, { method, headers });
+}
+
+/**
+ * A fresh idempotency key for one press of a button that saves: 128 random bits, hex.
+ * From getRandomValues, which (unlike randomUUID) also exists on a plain-http address.
+ */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 function connectivityFailure(conventions: Conventions, failure: TransportFailure) {
@@ -119,16 +153,24 @@ export async function fetchShape<T>(
 
 /**
  * Action shape: true on status 200, false on any other status or any failure but the
- * connectivity failure, which is raised. The body is not read.
+ * connectivity failure, which is raised. The body is not read. With an idempotency key, a
+ * repeat of the same action is answered by the server with the first result.
  */
 export async function actionShape(
   conventions: Conventions,
   address: () => string,
   method: 'POST' | 'DELETE' = 'POST',
+  idempotencyKey?: string,
 ): Promise<boolean> {
   try {
     const token = getToken(conventions.env.session);
-    const response = await sendAuthorized(conventions.env, method, address(), token);
+    const response = await sendAuthorized(
+      conventions.env,
+      method,
+      address(),
+      token,
+      idempotencyKey,
+    );
     void response.body?.cancel();
     return response.status === 200;
   } catch (error) {
@@ -137,11 +179,17 @@ export async function actionShape(
   }
 }
 
-/** The environment of a real run: the browser's fetch and the console's debug level. */
-export function browserEnvironment(session: SessionAccess): ClientEnvironment {
+/**
+ * The environment of a real run: the browser's fetch, limited to `requestTimeoutMs` per
+ * request (the server's settings say how long), and the console's debug level.
+ */
+export function browserEnvironment(
+  session: SessionAccess,
+  requestTimeoutMs: number,
+): ClientEnvironment {
   return {
     session,
-    fetch: (input, init) => fetch(input, init),
+    fetch: withTimeout((input, init) => fetch(input, init), requestTimeoutMs),
     debugLog: (line) => console.debug(line),
   };
 }

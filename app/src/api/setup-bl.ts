@@ -79,6 +79,48 @@ export class SetupBl {
     for (const key of SIGNED_IN_KEYS) await this.env.session.remove(key);
   }
 
+  /**
+   * Sign-out's request: asks the server to revoke the stored token, so that it stops
+   * working at once. Started, never waited for; every failure is dropped. The session
+   * store is not touched (the next sign-in clears it).
+   */
+  revokeToken(): void {
+    const token = this.env.session.getText('token');
+    if (token === undefined) return;
+    const sent = this.env.fetch(`${this.apiRoot}revokeToken`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      // Leaves even when the page goes away right after.
+      keepalive: true,
+    });
+    sent
+      .then(
+        (response) => response.body?.cancel(),
+        () => undefined,
+      )
+      .catch(() => undefined);
+  }
+
+  /**
+   * Binds the push device to the stored token's sign-in: the server sends the staff's push
+   * messages to bound devices only, until the sign-in ends. Not waited for; failures dropped.
+   */
+  bindPushDevice(deviceToken: string): void {
+    const token = this.env.session.getText('token');
+    if (token === undefined) return;
+    const sent = this.env.fetch(`${this.apiRoot}bindPushDevice`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ deviceToken }),
+    });
+    sent
+      .then(
+        (response) => response.body?.cancel(),
+        () => undefined,
+      )
+      .catch(() => undefined);
+  }
+
   /** The menu codes granted to the signed-in user. */
   getMobileMenus(): Promise<MobileMenusModel[]> {
     return fetchShape(

@@ -10,6 +10,23 @@ export interface Settings {
   readonly pushServiceUrl: string | null;
   /** The project this device registers with at the push-messaging service. */
   readonly pushProjectId: string | null;
+  /** How long one web API request may take before it counts as the connectivity failure. */
+  readonly requestTimeoutMs: number;
+}
+
+/** When the server names no request time-out (or a wrong one). */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+const MAX_REQUEST_TIMEOUT_SECONDS = 600;
+
+/** `requestTimeoutSeconds`: a whole number of seconds, at most ten minutes. */
+function readRequestTimeout(source: Record<string, unknown>): number {
+  const seconds = source.requestTimeoutSeconds;
+  const usable =
+    typeof seconds === 'number' &&
+    Number.isInteger(seconds) &&
+    seconds > 0 &&
+    seconds <= MAX_REQUEST_TIMEOUT_SECONDS;
+  return usable ? seconds * 1000 : DEFAULT_REQUEST_TIMEOUT_MS;
 }
 
 export class SettingsError extends Error {
@@ -70,6 +87,7 @@ export function parseSettings(json: unknown, base: string): Settings {
     chatServerUrl: readAddress(source, 'chatServerUrl', base),
     whatsAppSendUrl: readAddress(source, 'whatsAppSendUrl', base),
     ...readPush(source, base),
+    requestTimeoutMs: readRequestTimeout(source),
   };
 }
 

@@ -173,6 +173,20 @@ describe('replies', () => {
     expect(await saveComplain(context, 1, 't', 'd', 2)).toBe(expected);
   });
 
+  it("sends a save's idempotency key as the one header besides the bearer token", async () => {
+    const { context, server } = await billingContext({ status: 200 });
+    await savePayment(context, 905, 'Imran', '-1', '-1', 100, 'c0ffee00c0ffee00');
+    await savePayment(context, 905, 'Imran', '-1', '-1', 100);
+    expect(server.requests.map((request) => request.headers)).toEqual([
+      [
+        ['authorization', `Bearer ${SIGNED_IN.token}`],
+        ['idempotency-key', 'c0ffee00c0ffee00'],
+      ],
+      [['authorization', `Bearer ${SIGNED_IN.token}`]],
+    ]);
+    expect(server.requests.map((request) => request.body)).toEqual([null, null]);
+  });
+
   it('actions give false without sending when the token or login id is missing', async () => {
     const noLogin = { ...SIGNED_IN };
     delete noLogin.loginId;

@@ -27,6 +27,53 @@ function sheet(savePayment: () => Promise<boolean>) {
   });
 }
 
+describe('the idempotency key of a save', () => {
+  /** A sheet whose saves answer as `answers` say, in turn, recording each key sent. */
+  function keyedSheet(answers: (boolean | 'no answer')[]) {
+    const keys: string[] = [];
+    let next = 0;
+    const controller = new PaymentSheetController(bill, march, {
+      savePayment: async (_request, key) => {
+        keys.push(key);
+        const answer = answers.shift();
+        if (answer === 'no answer') throw new ConnectivityFailure();
+        return answer ?? true;
+      },
+      saveComplain: async () => true,
+      rPerson: () => 'Imran Qureshi',
+      confirm: async () => true,
+      newKey: () => `key-${(next += 1)}`,
+    });
+    return { controller, keys };
+  }
+
+  it('is fresh for every press that follows an answer', async () => {
+    const { controller, keys } = keyedSheet([false, true]);
+    controller.setField('amount', '700');
+    await controller.save();
+    await controller.save();
+    expect(keys).toEqual(['key-1', 'key-2']);
+  });
+
+  it('is the same when "Save" is pressed again for a save that got no answer', async () => {
+    const { controller, keys } = keyedSheet(['no answer', 'no answer', true]);
+    controller.setField('amount', '700');
+    await controller.save();
+    await controller.save();
+    expect(await controller.save()).toBe(700);
+    expect(keys).toEqual(['key-1', 'key-1', 'key-1']);
+  });
+
+  it('is fresh once the fields of the unanswered save have changed', async () => {
+    const { controller, keys } = keyedSheet(['no answer', true]);
+    controller.setField('amount', '700');
+    await controller.save();
+    controller.setField('amount', '600');
+    await controller.save();
+    expect(keys).toEqual(['key-1', 'key-2']);
+  });
+});
+
 describe('the payment entry', () => {
   it('runs one save at a time and closes with the new paid total', async () => {
     const reply = deferred<boolean>();

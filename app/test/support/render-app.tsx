@@ -23,6 +23,7 @@ export const TEST_SETTINGS = {
   whatsAppSendUrl: 'https://wa.example/send',
   pushServiceUrl: null,
   pushProjectId: null,
+  requestTimeoutMs: 30_000,
 };
 
 /** A signed-in recovery person, as the session holds one after sign-in. */

@@ -318,6 +318,14 @@ export function addressOf<E extends AnyEndpoint>(endpoint: E, values: SentQuery<
     : `${endpoint.path}${endpoint.queryLead}${pieces.join('&')}`;
 }
 
+/**
+ * The header a save may carry so that a repeat of it (a retry after a lost reply, a second
+ * tap) is answered with the first result instead of being done again: 8 to 64 of
+ * A-Z a-z 0-9 - _, fresh for every press of the button that saves.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
+
 /** Refuses NUL and lone surrogates, which no column can hold alike on both databases. */
 export const SAFE_TEXT_PATTERN = '^[^\\u0000\\uD800-\\uDFFF]*$';
 const SAFE_TEXT = new RegExp(SAFE_TEXT_PATTERN, 'u');

@@ -33,6 +33,7 @@ const STATUS_TEXTS: Readonly<Record<number, string>> = {
   409: 'The record is not in a state that allows the change',
   413: 'The body is too large',
   415: 'The body is not of a supported type',
+  422: 'The Idempotency-Key was used before for another request',
   429: 'Too many requests; the Retry-After header says when to try again',
   502: 'A service the route hands the request to did not take it',
 };

@@ -157,7 +157,7 @@ describe('the reference document', () => {
 
   it('documents the success status a route gives, with its body', () => {
     const push = at(docOf([SendPushMessage]), 'paths', '/api/korvel/sendPushMessage', 'post');
-    expect(keysAt(push, 'responses')).toEqual(['202', '400', '401', '413', '415', '429']);
+    expect(keysAt(push, 'responses')).toEqual(['202', '400', '401', '403', '413', '415', '429']);
     expect(at(push, 'responses', '202', 'content', 'application/json', 'schema')).toEqual({
       $ref: '#/components/schemas/PushAcceptedModel',
     });

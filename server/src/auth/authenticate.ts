@@ -26,7 +26,8 @@ export function createAuthenticator(context: AppContext) {
     }
     const hash = tokenHash(token);
     const now = context.now();
-    let user = context.sessions.get(hash, now.getTime());
+    const cached = context.sessionChanges.cacheUsable();
+    let user = cached ? context.sessions.get(hash, now.getTime()) : null;
     if (!user) {
       user = await findSessionUser(context.db, hash, utcIsoText(now));
       if (user) context.sessions.put(hash, user, now.getTime());

@@ -32,6 +32,12 @@ export class FailureLimiter {
     return state.consumedPoints >= this.#maxFailures ? Math.max(1, state.msBeforeNext) : 0;
   }
 
+  /** The failures counted for the key in its current window. */
+  async failures(key: string): Promise<number> {
+    const state = await this.#counts.get(key);
+    return state === null || state.msBeforeNext <= 0 ? 0 : state.consumedPoints;
+  }
+
   /** Counts an attempt as failed; called before the password is checked, so parallel guesses count too. */
   async recordFailure(key: string): Promise<void> {
     this.#keys.set(key, true);

@@ -16,7 +16,27 @@ interface ScryptParams {
   readonly p: number;
 }
 
-function derive(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
+/** One scrypt derivation, wherever it runs. */
+export type Derive = (
+  password: string,
+  salt: Buffer,
+  params: { readonly keyLength: number; readonly options: ScryptOptions },
+) => Promise<Buffer>;
+
+/** On libuv's shared pool: for the seed at start and for tests, not for sign-in load. */
+export const deriveInProcess: Derive = (password, salt, { keyLength, options }) =>
+  new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+
+function derive(
+  password: string,
+  salt: Buffer,
+  params: ScryptParams,
+  using: Derive,
+): Promise<Buffer> {
   const N = 2 ** params.log2N;
   const options: ScryptOptions = {
     N,
@@ -25,18 +45,18 @@ function derive(password: string, salt: Buffer, params: ScryptParams): Promise<B
     // Node refuses above 32 MiB by default; N = 2^17, r = 8 needs 128 MiB.
     maxmem: 256 * N * params.r,
   };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return using(password.normalize('NFC'), salt, { keyLength: KEY_LENGTH, options });
 }
 
 /** "scrypt$<log2 N>$<r>$<p>$<salt>$<key>", salt and key in base64url. */
-export async function hashPassword(password: string, log2N: number): Promise<string> {
+export async function hashPassword(
+  password: string,
+  log2N: number,
+  using: Derive = deriveInProcess,
+): Promise<string> {
   const params = { log2N, r: BLOCK_SIZE, p: PARALLELISM };
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, params);
+  const key = await derive(password, salt, params, using);
   return [
     'scrypt',
     log2N,
@@ -74,11 +94,15 @@ function parseHash(stored: string): ParsedHash | null {
 }
 
 /** Constant-time comparison; false for a malformed stored hash. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  using: Derive = deriveInProcess,
+): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed) return false;
-  const key = await derive(password, parsed.salt, parsed);
-  return timingSafeEqual(key, parsed.key);
+  const key = await derive(password, parsed.salt, parsed, using);
+  return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
 }
 
 /** True when the hash was made at another cost than the one configured now. */

@@ -1,7 +1,8 @@
 // Every API request starts with the bearer check. Looking the token up in the database
 // each time costs more than most routes' own work, so a verified token's user is kept in
 // memory for a short while. A token still stops working at its expiry to the second;
-// a change to the user (disabled, renamed) reaches requests within `ttlMs`.
+// a change to the user (disabled, renamed) reaches requests within `ttlMs`. A revoked
+// or pruned token is forgotten at once, on every instance (see session-changes.ts).
 import { LRUCache } from 'lru-cache';
 import type { SessionUser } from './token-store.ts';
 
@@ -36,6 +37,16 @@ export class SessionCache {
     const expiresAtMs = Date.parse(`${user.expiresAt}Z`);
     if (!Number.isFinite(expiresAtMs) || expiresAtMs <= nowMs) return;
     this.entries.set(tokenHash, { user, expiresAtMs, freshUntilMs: nowMs + this.ttlMs });
+  }
+
+  /** Forgets one token (it was revoked). */
+  forget(tokenHash: string): void {
+    this.entries.delete(tokenHash);
+  }
+
+  /** Forgets every token: another instance changed what they stand for. */
+  clear(): void {
+    this.entries.clear();
   }
 
   /** Forgets every cached token of a user (after their tokens were pruned or revoked). */

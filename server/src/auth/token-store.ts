@@ -14,6 +14,8 @@ export interface SessionUser {
   readonly recoveryPersonName: string | null;
   /** When the token stops being valid (UTC ISO text). */
   readonly expiresAt: string;
+  /** The sha256 of the token the request came with: what sign-out revokes. */
+  readonly tokenHash: string;
 }
 
 export async function insertToken(
@@ -67,18 +69,19 @@ export async function findSessionUser(
         email: row.email,
         recoveryPersonName: row.recovery_person_name,
         expiresAt: row.expires_at,
+        tokenHash,
       }
     : null;
 }
 
-/** Drops the user's expired tokens and all but the newest `keep` live ones. */
+/** Drops the user's expired tokens and all but the newest `keep` live ones; says how many. */
 export async function pruneTokens(
   db: Kysely<Database>,
   userId: number,
   now: string,
   keep: number,
-): Promise<void> {
-  await db
+): Promise<number> {
+  const result = await db
     .deleteFrom('auth_tokens')
     .where('user_id', '=', userId)
     .where((eb) =>
@@ -97,5 +100,15 @@ export async function pruneTokens(
         ),
       ]),
     )
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/** Removes the token; false when it was not there (revoked or pruned already). */
+export async function deleteToken(db: Kysely<Database>, tokenHash: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('auth_tokens')
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
 }

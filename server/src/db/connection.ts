@@ -1,6 +1,6 @@
 // Opens the one database the server uses: PostgreSQL when a URL is set, otherwise a
 // SQLite file in the data directory. Everything above this module sees only Kysely.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -13,6 +13,11 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface DatabaseHandle {
   readonly db: Kysely<Database>;
   readonly dialect: DialectName;
+  /**
+   * SQLite's data_version: it changes when another connection (another instance on the
+   * same file) commits. Null on PostgreSQL.
+   */
+  readonly dataVersion: (() => number) | null;
 }
 
 export interface ConnectionOptions {
@@ -31,10 +36,10 @@ export function openDatabase(options: ConnectionOptions): DatabaseHandle {
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
+      dataVersion: null,
     };
   }
-  mkdirSync(options.dataDir, { recursive: true });
-  const file = new SqliteDatabase(join(options.dataDir, SQLITE_FILE_NAME));
+  const file = new SqliteDatabase(privateFile(options.dataDir, SQLITE_FILE_NAME));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
@@ -43,7 +48,21 @@ export function openDatabase(options: ConnectionOptions): DatabaseHandle {
       dialect: new SqliteDialect({ database: withStatementCache(file) }),
     }),
     dialect: 'sqlite',
+    dataVersion: () => Number(file.pragma('data_version', { simple: true })),
   };
+}
+
+/**
+ * The path of a file only the server's own user may read, in a folder only it may enter:
+ * the database holds password hashes and everybody's payments. SQLite gives its -wal and
+ * -shm files the database file's mode.
+ */
+function privateFile(dataDir: string, name: string): string {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const path = join(dataDir, name);
+  closeSync(openSync(path, 'a', 0o600));
+  chmodSync(path, 0o600);
+  return path;
 }
 
 const STATEMENT_CACHE_SIZE = 256;

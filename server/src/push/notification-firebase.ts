@@ -9,9 +9,16 @@ import {
 } from './firebase-access-token.ts';
 import { PUSH_TOPIC } from './settings.ts';
 
+type Address = string | (() => string | null);
+
+/** Server-side topic management: add devices to the topic, or take them off. */
+export type TopicChange = 'batchAdd' | 'batchRemove';
+
 export interface PushOptions extends AccessTokenOptions {
   /** Base address of the send interface ending in "/"; a function when it is known late. */
-  readonly sendUrl: string | (() => string | null);
+  readonly sendUrl: Address;
+  /** Base address of the topic management ending in "/"; the send interface's by default. */
+  readonly topicUrl?: Address;
   readonly topic?: string;
   /** Told why a push was not sent; never given credentials or tokens. */
   readonly log?: (message: string) => void;
@@ -20,6 +27,7 @@ export interface PushOptions extends AccessTokenOptions {
 export class NotificationFirebase {
   readonly accessToken: FirebaseAccessToken;
   readonly #sendUrl: () => string | null;
+  readonly #topicUrl: () => string | null;
   readonly #topic: string;
   readonly #fetch: typeof fetch;
   readonly #timeoutMs: number;
@@ -28,8 +36,9 @@ export class NotificationFirebase {
 
   constructor(options: PushOptions) {
     this.accessToken = new FirebaseAccessToken(options);
-    const { sendUrl } = options;
-    this.#sendUrl = typeof sendUrl === 'function' ? sendUrl : () => sendUrl;
+    const address = (given: Address) => (typeof given === 'function' ? given : () => given);
+    this.#sendUrl = address(options.sendUrl);
+    this.#topicUrl = address(options.topicUrl ?? options.sendUrl);
     this.#topic = options.topic ?? PUSH_TOPIC;
     this.#fetch = options.fetch ?? fetch;
     this.#timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -49,6 +58,47 @@ export class NotificationFirebase {
       })
       .finally(() => this.#inFlight.delete(sending));
     this.#inFlight.add(sending);
+  }
+
+  /**
+   * Adds devices to the topic or takes them off, through the service's server-side topic
+   * management, so that a device hears the staff's messages only while the web API says
+   * so. Answers, per token in order, whether the service knew it; throws PushError when
+   * nothing could be asked (no credentials, no answer, a refusal).
+   */
+  async changeTopic(change: TopicChange, deviceTokens: readonly string[]): Promise<boolean[]> {
+    if (deviceTokens.length === 0) return [];
+    const base = this.#topicUrl();
+    if (base === null) throw new PushError('the messaging service address is not known yet');
+    const credentials = await this.accessToken.credentials();
+    const accessToken = await this.accessToken.requestToken(credentials);
+    let status: number;
+    let reply: unknown;
+    try {
+      const response = await this.#fetch(`${base}iid/v1:${change}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${accessToken}`,
+          // How the instance ID interface takes an OAuth 2.0 token instead of a server key.
+          access_token_auth: 'true',
+        },
+        body: JSON.stringify({ to: `/topics/${this.#topic}`, registration_tokens: deviceTokens }),
+        signal: AbortSignal.timeout(this.#timeoutMs),
+      });
+      status = response.status;
+      reply = await response.json();
+    } catch {
+      throw new PushError('the topic management gave no reply');
+    }
+    const results = (reply as { results?: unknown } | null)?.results;
+    if (status !== 200 || !Array.isArray(results) || results.length !== deviceTokens.length) {
+      throw new PushError(`the topic management answered ${status}`);
+    }
+    return results.map((result) => {
+      const error = (result as { error?: unknown } | null)?.error;
+      return error === undefined;
+    });
   }
 
   /** Settles when every send started so far has ended (for shutdown and tests). */

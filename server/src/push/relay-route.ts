@@ -1,15 +1,18 @@
 // POST sendPushMessage: the app's way to broadcast a notification. The app never holds the
-// service account's key; it asks the web API (behind the bearer check), which sends. The
-// answer is 202 at once: like the app's callers, the route does not wait for the send.
-import { SendPushMessage } from '@korvel/wire/endpoints/korvel';
-import { STATUS_CODES } from 'node:http';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isSafeText } from '@korvel/wire';
+// service account's key; it asks the web API (behind the bearer check), which sends. Only
+// the app's three notices are relayed, each naming the caller as the one acting (see
+// notices.ts), and each user may send a few a minute. The answer is 202 at once: like the
+// app's callers, the route does not wait for the send.
+import * as korvel from '@korvel/wire/endpoints/korvel';
+import { identityOf } from '../auth/identity.ts';
+import { HttpError } from '../http/errors.ts';
+import { route, type Route } from '../http/route.ts';
+import { actorProblem, eventHappened, readNotice, type NoticeEvents } from './notices.ts';
 
 export interface PushRelayOptions {
   readonly sender: { sendPushMessage(title: string, body: string): void };
-  /** The signed-in user asking; null is refused with 401. */
-  readonly identify: (request: FastifyRequest) => string | null;
+  /** Whether each notice's event happened, as far as the features that send them tell. */
+  readonly events?: NoticeEvents;
   /** Broadcasts per user per minute (default 30). */
   readonly maxPerMinute?: number;
   readonly now?: () => number;
@@ -19,16 +22,9 @@ export interface PushRelayOptions {
 const MAX_PAYLOAD_BYTES = 4096;
 const WINDOW_MS = 60_000;
 
-function fail(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
-  return reply
-    .code(statusCode)
-    .type('application/json; charset=utf-8')
-    .send({ statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message });
-}
-
 /** Recent broadcasts per user, so that one account cannot flood every phone. */
 class BroadcastLimiter {
-  readonly #recent = new Map<string, number[]>();
+  readonly #recent = new Map<number, number[]>();
 
   constructor(
     readonly max: number,
@@ -36,7 +32,7 @@ class BroadcastLimiter {
   ) {}
 
   /** Counts the broadcast; false when the user is at the limit. */
-  take(user: string): boolean {
+  take(user: number): boolean {
     const now = this.now();
     const recent = (this.#recent.get(user) ?? []).filter((at) => now - at < WINDOW_MS);
     const allowed = recent.length < this.max;
@@ -47,37 +43,36 @@ class BroadcastLimiter {
   }
 }
 
-function parseBody(body: unknown): { title: string; body: string } | string {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return 'The body must be {"title": "...", "body": "..."}';
-  }
-  const { title, body: text } = body as Record<string, unknown>;
-  if (typeof title !== 'string' || typeof text !== 'string') {
-    return '"title" and "body" must be strings';
-  }
-  if (!isSafeText(title) || !isSafeText(text)) {
-    return '"title" and "body" must not hold NUL or unpaired surrogates';
-  }
-  const payload = JSON.stringify({ notification: { title, body: text }, data: { via: 'Korvel' } });
-  if (Buffer.byteLength(payload, 'utf8') > MAX_PAYLOAD_BYTES) {
-    return `"title" and "body" together are too long for a notification`;
-  }
-  return { title, body: text };
-}
-
-export function pushRelayRoutes(app: FastifyInstance, options: PushRelayOptions): void {
+export function pushRelayRoute(options: PushRelayOptions): Route {
   const limiter = new BroadcastLimiter(options.maxPerMinute ?? 30, options.now ?? Date.now);
-  const route = { bodyLimit: SendPushMessage.maxBodyBytes };
-  app.post(`/${SendPushMessage.path}`, route, async (request, reply) => {
-    const user = options.identify(request);
-    if (user === null) return fail(reply, 401, 'Sign in to send notifications');
-    const parsed = parseBody(request.body);
-    if (typeof parsed === 'string') return fail(reply, 400, parsed);
-    if (!limiter.take(user)) {
-      reply.header('retry-after', String(WINDOW_MS / 1000));
-      return fail(reply, 429, 'Too many notifications; try again in a minute');
-    }
-    options.sender.sendPushMessage(parsed.title, parsed.body);
-    return reply.code(202).type('application/json; charset=utf-8').send({ status: 'accepted' });
-  });
+  return route(
+    korvel.SendPushMessage,
+    async ({ request, reply, body }) => {
+      const caller = identityOf(request);
+      const payload = JSON.stringify({
+        notification: { title: body.title, body: body.body },
+        data: { via: 'Korvel' },
+      });
+      if (Buffer.byteLength(payload, 'utf8') > MAX_PAYLOAD_BYTES) {
+        throw new HttpError(400, '"title" and "body" together are too long for a notification');
+      }
+      const notice = readNotice(body.title, body.body);
+      if (notice === null) {
+        throw new HttpError(403, 'Only assignment, approval and chat notices are relayed');
+      }
+      const problem = actorProblem(notice, caller);
+      if (problem !== null) throw new HttpError(403, problem);
+      if (!(await eventHappened(options.events ?? {}, caller, notice))) {
+        throw new HttpError(403, 'The notice names an event the server does not know of');
+      }
+      if (!limiter.take(caller.userId)) {
+        throw new HttpError(429, 'Too many notifications; try again in a minute', {
+          'retry-after': String(WINDOW_MS / 1000),
+        });
+      }
+      options.sender.sendPushMessage(body.title, body.body);
+      return reply.code(202).type('application/json; charset=utf-8').send({ status: 'accepted' });
+    },
+    { bodyLimit: 16 * 1024 },
+  );
 }

@@ -21,12 +21,16 @@ export const PUSH_TOPIC = 'korvel';
 
 /** The cloud messaging service's own send interface. */
 export const CLOUD_SEND_URL = 'https://fcm.googleapis.com/';
+/** The cloud service's server-side topic management (the instance ID interface). */
+export const CLOUD_TOPIC_URL = 'https://iid.googleapis.com/';
 
 export interface PushSettings {
   /** The service-account credentials document; null: nothing is sent. */
   readonly credentialsFile: string | null;
   /** Base address of the send interface, ending in "/"; null: see createPushSender. */
   readonly sendUrl: string | null;
+  /** Base address of the topic management, ending in "/"; null: see createPushSender. */
+  readonly topicUrl: string | null;
 }
 
 export class PushSettingsError extends Error {
@@ -36,6 +40,7 @@ export class PushSettingsError extends Error {
 interface PushVariables {
   readonly KORVEL_PUSH_CREDENTIALS_FILE?: string;
   readonly KORVEL_PUSH_SEND_URL?: string;
+  readonly KORVEL_PUSH_TOPIC_URL?: string;
 }
 
 const SCHEMA: VariablesSchema<PushVariables> = {
@@ -43,20 +48,19 @@ const SCHEMA: VariablesSchema<PushVariables> = {
   properties: {
     KORVEL_PUSH_CREDENTIALS_FILE: { type: 'string', nullable: true },
     KORVEL_PUSH_SEND_URL: { type: 'string', nullable: true },
+    KORVEL_PUSH_TOPIC_URL: { type: 'string', nullable: true },
   },
 };
 
-function sendUrl(text: string): string {
-  const url = httpUrl('KORVEL_PUSH_SEND_URL', text, PushSettingsError);
+function baseUrl(name: string, text: string): string {
+  const url = httpUrl(name, text, PushSettingsError);
   if (url.search || url.hash) {
-    throw new PushSettingsError(
-      refusal('KORVEL_PUSH_SEND_URL', 'an http(s) address without query', text),
-    );
+    throw new PushSettingsError(refusal(name, 'an http(s) address without query', text));
   }
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
-/** KORVEL_PUSH_CREDENTIALS_FILE and KORVEL_PUSH_SEND_URL, both optional. */
+/** KORVEL_PUSH_CREDENTIALS_FILE, KORVEL_PUSH_SEND_URL and KORVEL_PUSH_TOPIC_URL, all optional. */
 export function loadPushSettings(
   env: Environment = process.env,
   cwd = process.cwd(),
@@ -66,13 +70,16 @@ export function loadPushSettings(
     {
       KORVEL_PUSH_CREDENTIALS_FILE: env.KORVEL_PUSH_CREDENTIALS_FILE,
       KORVEL_PUSH_SEND_URL: env.KORVEL_PUSH_SEND_URL,
+      KORVEL_PUSH_TOPIC_URL: env.KORVEL_PUSH_TOPIC_URL,
     },
     PushSettingsError,
   );
   const file = variables.KORVEL_PUSH_CREDENTIALS_FILE;
-  const url = variables.KORVEL_PUSH_SEND_URL;
+  const send = variables.KORVEL_PUSH_SEND_URL;
+  const topics = variables.KORVEL_PUSH_TOPIC_URL;
   return {
     credentialsFile: file === undefined ? null : resolve(cwd, file),
-    sendUrl: url === undefined ? null : sendUrl(url),
+    sendUrl: send === undefined ? null : baseUrl('KORVEL_PUSH_SEND_URL', send),
+    topicUrl: topics === undefined ? null : baseUrl('KORVEL_PUSH_TOPIC_URL', topics),
   };
 }

@@ -17,6 +17,8 @@ interface AppSettingsDocument {
   readonly pushServiceUrl: string | null;
   /** The project the devices register with: the one the server's sender sends for. */
   readonly pushProjectId: string | null;
+  /** How long the app lets one request take before it reports the connectivity failure. */
+  readonly requestTimeoutSeconds: number;
 }
 
 /** The project of the configured credentials; only "project_id" is read, never the key. */
@@ -53,6 +55,7 @@ export function publicRoutes(app: FastifyInstance): void {
               'whatsAppSendUrl',
               'pushServiceUrl',
               'pushProjectId',
+              'requestTimeoutSeconds',
             ],
             properties: {
               webRoot: { type: 'string' },
@@ -60,6 +63,7 @@ export function publicRoutes(app: FastifyInstance): void {
               whatsAppSendUrl: { type: 'string' },
               pushServiceUrl: { type: ['string', 'null'] },
               pushProjectId: { type: ['string', 'null'] },
+              requestTimeoutSeconds: { type: 'integer' },
             },
           },
           ...errorReplies(400, 500),
@@ -81,6 +85,7 @@ export function publicRoutes(app: FastifyInstance): void {
         pushProjectId: push.credentialsFile
           ? await credentialsProject(push.credentialsFile)
           : messaging.devProjectId,
+        requestTimeoutSeconds: settings.appRequestTimeoutSeconds,
       };
     },
   );

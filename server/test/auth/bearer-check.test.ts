@@ -91,3 +91,36 @@ describeEachDatabase('request log', (databases) => {
     expect(log).not.toContain('wrong-secret-password');
   });
 });
+
+describeEachDatabase('sign-in events', (databases) => {
+  it('are logged with the login id and the address, never the password or the token', async () => {
+    const lines: string[] = [];
+    const app = await databases.server(
+      { logLevel: 'info', loginMaxFailures: 1 },
+      { logStream: { write: (line: string) => void lines.push(line) } },
+    );
+    const token = (await signIn(app, 'rp01', TEST_PASSWORD, '198.51.100.7')).body;
+    await signIn(app, 'rp02', 'wrong-secret-password', '198.51.100.8');
+    await signIn(app, 'rp02', 'another-secret-password', '198.51.100.8');
+    await app.inject({
+      method: 'POST',
+      url: '/api/korvel/revokeToken',
+      headers: { authorization: `Bearer ${token}` },
+      remoteAddress: '198.51.100.9',
+    });
+    const events = lines
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((entry) => entry.event !== undefined)
+      .map(({ event, outcome, loginId, address }) => ({ event, outcome, loginId, address }));
+    expect(events).toEqual([
+      { event: 'sign-in', outcome: 'signed-in', loginId: 'rp01', address: '198.51.100.7' },
+      { event: 'sign-in', outcome: 'rejected', loginId: 'rp02', address: '198.51.100.8' },
+      { event: 'sign-in', outcome: 'limited', loginId: 'rp02', address: '198.51.100.8' },
+      { event: 'sign-out', outcome: undefined, loginId: 'rp01', address: '198.51.100.9' },
+    ]);
+    const log = lines.join('');
+    for (const secret of [token, TEST_PASSWORD, 'wrong-secret-password', 'another-secret']) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});

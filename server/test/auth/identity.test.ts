@@ -11,6 +11,7 @@ const office: Identity = {
   email: null,
   recoveryPersonName: 'Office Counter',
   expiresAt: '2099-01-01T00:00:00.000',
+  tokenHash: '0'.repeat(64),
 };
 
 describe('an identity claim', () => {

@@ -57,6 +57,7 @@ describeEachDatabase('migrations', (databases) => {
       'complaints',
       'customers',
       'id_sequences',
+      'idempotency_keys',
       'item_ledger',
       'menus',
       'payment_custody_log',
@@ -67,6 +68,7 @@ describeEachDatabase('migrations', (databases) => {
       'purchase_order_lines',
       'purchase_orders',
       'purchase_vendors',
+      'push_devices',
       'recovery_persons',
       'sale_order_lines',
       'sale_orders',
@@ -105,6 +107,8 @@ describeEachDatabase('migrations', (databases) => {
       '0005_payments',
       '0006_purchase',
       '0007_chat',
+      '0008_push_devices',
+      '0009_idempotency_keys',
     ]);
   });
 });

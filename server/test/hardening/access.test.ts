@@ -10,6 +10,7 @@ import { manualClock } from '../support/requests.ts';
 import {
   CATALOG,
   SECURED,
+  endsSession,
   exampleValues,
   expectErrorBody,
   label,
@@ -59,7 +60,8 @@ describeEachDatabase('access to every secured route', (databases) => {
   it.each(SECURED.map((endpoint) => [label(endpoint), endpoint] as const))(
     'a valid token passes the bearer check of %s',
     async (_label, endpoint) => {
-      const answer = await send(app, endpoint, rp01, `Bearer ${rp01.token}`);
+      const caller = endsSession(endpoint) ? await signedIn(app, 'rp01') : rp01;
+      const answer = await send(app, endpoint, caller, `Bearer ${caller.token}`);
       expect(answer.statusCode).not.toBe(401);
       expect(answer.statusCode).toBeLessThan(500);
     },

@@ -36,6 +36,11 @@ export const CATALOG: readonly AnyEndpoint[] = [api, korvel, complain]
 
 export const SECURED = CATALOG.filter((endpoint) => endpoint.secured);
 
+/** Routes that end the caller's sign-in: a suite sends them with a sign-in of their own. */
+export function endsSession(endpoint: AnyEndpoint): boolean {
+  return endpoint === korvel.RevokeToken;
+}
+
 /** "GET korvel/BillingDetail", for test names. */
 export const label = (endpoint: AnyEndpoint) => `${endpoint.method} ${routePath(endpoint)}`;
 

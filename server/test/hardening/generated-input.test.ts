@@ -9,6 +9,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeEachDatabase } from '../support/databases.ts';
 import {
   CATALOG,
+  endsSession,
   expectErrorBody,
   expectNoLeak,
   expectNormalReply,
@@ -52,8 +53,12 @@ describeEachDatabase('generated bad input', (databases) => {
   it.each(CATALOG.map((endpoint) => [label(endpoint), endpoint] as const))(
     '%s answers anything without a fault or a leak',
     async (_label, endpoint) => {
+      // A sign-out among the generated requests must not end the other routes' sign-ins.
+      const own = endsSession(endpoint)
+        ? [await signedIn(app, 'rp01'), await signedIn(app, 'office')]
+        : callers;
       await fc.assert(
-        fc.asyncProperty(badRequest(endpoint, callers), async (wire) => {
+        fc.asyncProperty(badRequest(endpoint, own), async (wire) => {
           const answer = await sendWire(origin, wire, agent);
           expect(answer.statusCode).toBeLessThan(500);
           expectNoLeak(answer, wire.sent);

@@ -12,8 +12,8 @@ import {
 } from '@korvel/messaging/testing';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pushRelayRoutes } from '../../src/push/relay-route.ts';
 import { createPushSender } from '../../src/push/sender-setup.ts';
+import { mountRelay, sessionUser } from './relay-app.ts';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -36,9 +36,13 @@ describe('the service mounted in another server', () => {
     app.get('/chat', { websocket: true }, (socket) => socket.send('"chat"'));
     const messaging = createMessagingService(testSettings(dataDir));
     await app.register(messaging.plugin, { prefix: '/messaging' });
-    const push = createPushSender({ credentialsFile: null, sendUrl: null }, messaging);
+    const push = createPushSender(
+      { credentialsFile: null, sendUrl: null, topicUrl: null },
+      messaging,
+    );
     await app.register(
-      async (api) => pushRelayRoutes(api, { sender: push, identify: () => 'admin' }),
+      async (api) =>
+        mountRelay(api, { sender: push }, { imran: sessionUser({ userName: 'Imran' }) }),
       { prefix: '/api/korvel' },
     );
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -48,7 +52,7 @@ describe('the service mounted in another server', () => {
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/messaging\/$/);
     const document = await readCredentialsDocument(messaging.credentialsFile);
     expect(document.token_uri).toBe(`${url}token`);
-    const service = { url: url ?? '' } as TestService;
+    const service = { url: url ?? '', credentialsFile: messaging.credentialsFile } as TestService;
     const device = await connectedDevice(service);
     const chat = await openSocket(`${url?.replace(/^http/, 'ws').replace('/messaging/', '')}/chat`);
     expect(await chat.next()).toBe('chat');

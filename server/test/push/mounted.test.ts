@@ -23,8 +23,13 @@ async function listenOnLoopback(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${port}${app.korvel.settings.basePath}`;
 }
 
+interface Device {
+  readonly token: string;
+  readonly reader: SocketReader;
+}
+
 /** Registers, subscribes to "korvel" and opens the socket, as the app does at start-up. */
-async function listeningDevice(settings: DeviceSettings): Promise<SocketReader> {
+async function listeningDevice(settings: DeviceSettings): Promise<Device> {
   const project = `${settings.pushServiceUrl}v1/projects/${settings.pushProjectId}/devices`;
   const registered = await fetch(project, { method: 'POST' });
   expect(registered.status).toBe(201);
@@ -42,8 +47,11 @@ async function listeningDevice(settings: DeviceSettings): Promise<SocketReader> 
   });
   socket.send(JSON.stringify({ token }));
   expect(await reader.next()).toEqual({ ready: true, topics: ['korvel'] });
-  return reader;
+  return { token, reader };
 }
+
+const APPROVAL = (slip: number) =>
+  `Slip #: ${slip} \u2013 Created by: "rp02" \u2013 Payment has been approved by admin. Date: 05-May-24 3:07:09 PM.`;
 
 describeEachDatabase('the push relay mounted in the server', (databases) => {
   let app: FastifyInstance;
@@ -61,6 +69,20 @@ describeEachDatabase('the push relay mounted in the server', (databases) => {
     for (const reader of readers) reader.socket.close();
   });
 
+  const post = (path: string, token: string, body: unknown) =>
+    fetch(`${base}api/korvel/${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const approve = async (slip: number) => {
+    const relayed = await post('sendPushMessage', await tokenFor(app, 'admin'), {
+      title: 'Payment Approved',
+      body: APPROVAL(slip),
+    });
+    expect(relayed.status).toBe(202);
+  };
+
   it('names the mounted service and its development project in settings.json', () => {
     expect(device).toMatchObject({
       pushServiceUrl: `${base}messaging/`,
@@ -68,22 +90,64 @@ describeEachDatabase('the push relay mounted in the server', (databases) => {
     });
   });
 
-  it('delivers a relayed message to every listening device, text unchanged', async () => {
-    readers.push(await listeningDevice(device), await listeningDevice(device));
-    const token = await tokenFor(app, 'rp01');
-    const body = 'Slip #: 12 – Created by: "rp02"\nPayment has been approved by rp01.';
-    const relayed = await fetch(`${base}api/korvel/sendPushMessage`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ title: 'Payment Approved', body }),
-    });
-    expect(relayed.status).toBe(202);
-    for (const reader of readers) {
-      expect(await reader.next()).toMatchObject({
-        notification: { title: 'Payment Approved', body },
+  it('delivers a relayed message, text unchanged, to the devices of live sign-ins only', async () => {
+    const [rp01, rp02, anonymous] = [
+      await listeningDevice(device),
+      await listeningDevice(device),
+      await listeningDevice(device),
+    ];
+    readers.push(rp01.reader, rp02.reader, anonymous.reader);
+    const tokens = { rp01: await tokenFor(app, 'rp01'), rp02: await tokenFor(app, 'rp02') };
+    for (const [user, phone] of [
+      ['rp01', rp01],
+      ['rp02', rp02],
+    ] as const) {
+      const bound = await post('bindPushDevice', tokens[user], { deviceToken: phone.token });
+      expect(bound.status).toBe(200);
+      expect(await bound.json()).toEqual({ status: 'bound' });
+    }
+
+    await approve(1);
+    for (const phone of [rp01, rp02]) {
+      expect(await phone.reader.next()).toMatchObject({
+        notification: { title: 'Payment Approved', body: APPROVAL(1) },
         data: { via: 'Korvel' },
       });
     }
+
+    // rp02 signs out: their phone hears nothing more; the anonymous device never did.
+    const revoked = await post('revokeToken', tokens.rp02, {});
+    expect(revoked.status).toBe(200);
+    await approve(2);
+    expect(await rp01.reader.next()).toMatchObject({ notification: { body: APPROVAL(2) } });
+    await expect(rp02.reader.next(300)).rejects.toThrow('no frame arrived');
+    await expect(anonymous.reader.next(300)).rejects.toThrow('no frame arrived');
+  });
+
+  it('stops a device whose sign-in expired once the sweep has run', async () => {
+    const phone = await listeningDevice(device);
+    readers.push(phone.reader);
+    const token = await tokenFor(app, 'rp03');
+    expect((await post('bindPushDevice', token, { deviceToken: phone.token })).status).toBe(200);
+    await app.korvel.db
+      .updateTable('auth_tokens')
+      .set({ expires_at: '2000-01-01T00:00:00' })
+      .where('user_id', 'in', (eb) =>
+        eb.selectFrom('users').select('id').where('login_id', '=', 'rp03'),
+      )
+      .execute();
+    // What the server's timer does every few minutes.
+    await app.korvel.pushDevices.sweep();
+    await approve(3);
+    await expect(phone.reader.next(300)).rejects.toThrow('no frame arrived');
+  });
+
+  it.each<[string, string, number]>([
+    ['a device token the service never gave', 'x'.repeat(43), 404],
+    ['something that is no device token', 'a b', 400],
+  ])('refuses to bind %s', async (_case, deviceToken, status) => {
+    const reply = await post('bindPushDevice', await tokenFor(app, 'rp04'), { deviceToken });
+    expect(reply.status).toBe(status);
   });
 
   it('refuses the relay without a valid bearer token', async () => {
@@ -115,7 +179,7 @@ describeEachDatabase('the server without the messaging service', (databases) => 
       method: 'POST',
       url: '/api/korvel/sendPushMessage',
       headers: { authorization: `Bearer ${token}` },
-      payload: { title: 'Assign Complain', body: 'Complain # 3' },
+      payload: { title: 'Chat Message From: Bilal Ahmed', body: 'at the gate' },
     });
     // The triggering operation never depends on the push: accepted, nothing is sent.
     expect(relayed.statusCode).toBe(202);
@@ -133,7 +197,7 @@ describeEachDatabase('the server without the messaging service', (databases) => 
     const projectOf = async (credentialsFile: string) => {
       const app = await databases.serverOn({
         ...settings,
-        push: { credentialsFile, sendUrl: null },
+        push: { credentialsFile, sendUrl: null, topicUrl: null },
       });
       const reply = await app.inject({ method: 'GET', url: '/settings.json' });
       return (reply.json() as { pushProjectId: string | null }).pushProjectId;

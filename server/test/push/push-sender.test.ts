@@ -1,11 +1,10 @@
 import { createPublicKey, verify } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FirebaseAccessToken } from '../../src/push/firebase-access-token.ts';
 import { NotificationFirebase } from '../../src/push/notification-firebase.ts';
-import { pushRelayRoutes } from '../../src/push/relay-route.ts';
+import { relayApp, sessionUser } from './relay-app.ts';
 import { createPushSender } from '../../src/push/sender-setup.ts';
 import { PUSH_SCOPES } from '../../src/push/settings.ts';
 import {
@@ -169,12 +168,11 @@ describe('sendPushMessage', () => {
 
   it('sends nothing without credentials, and its caller completes', async () => {
     const { push, calls } = sender(recordingFetch(), null);
-    const app = Fastify();
-    app.register(async (api) => pushRelayRoutes(api, { sender: push, identify: () => 'admin' }));
+    const app = relayApp({ sender: push }, { rp01: sessionUser() });
     const response = await app.inject({
       method: 'POST',
       url: '/sendPushMessage',
-      payload: { title: 'Assign Complain', body: 'Complain # 12' },
+      payload: { title: 'Chat Message From: Imran Qureshi', body: 'at the gate' },
     });
     expect(response.statusCode).toBe(202);
     expect(push.sendPushMessage('t', 'b')).toBeUndefined();
@@ -259,7 +257,7 @@ describe('sendPushMessage', () => {
     };
     const local = { credentialsFile: '/nowhere.json', address: () => 'http://127.0.0.1:9/' };
     const push = createPushSender(
-      { credentialsFile: service.credentialsFile, sendUrl: null },
+      { credentialsFile: service.credentialsFile, sendUrl: null, topicUrl: null },
       local,
       {
         fetch: stub,
@@ -271,5 +269,69 @@ describe('sendPushMessage', () => {
       credentials.token_uri,
       'https://fcm.googleapis.com/v1/projects/korvel-dev/messages:send',
     ]);
+  });
+});
+
+describe('the topic management', () => {
+  it('adds and removes devices with a fresh token, and says which the service knew', async () => {
+    const recorder = recordingFetch();
+    const { push, calls } = sender(recorder);
+    const register = await fetch(`${service.url}v1/projects/korvel-dev/devices`, {
+      method: 'POST',
+    });
+    const { token } = (await register.json()) as { token: string };
+    expect(await push.changeTopic('batchAdd', [token, 'x'.repeat(43)])).toEqual([true, false]);
+    expect(await push.changeTopic('batchRemove', [token])).toEqual([true]);
+    const topicCalls = calls.filter((call) => call.url.includes('/iid/'));
+    expect(topicCalls.map((call) => call.url)).toEqual([
+      `${service.url}iid/v1:batchAdd`,
+      `${service.url}iid/v1:batchRemove`,
+    ]);
+    expect(JSON.parse(String(topicCalls[0]?.init.body))).toEqual({
+      to: '/topics/korvel',
+      registration_tokens: [token, 'x'.repeat(43)],
+    });
+    expect(calls.filter((call) => call.url === credentials.token_uri)).toHaveLength(2);
+  });
+
+  it.each<[string, string | null, RegExp]>([
+    ['without credentials', null, /no service-account credentials/],
+    ['when the service cannot be reached', 'unreachable', /no reply/],
+  ])('fails %s', async (_case, file, reason) => {
+    const push = new NotificationFirebase({
+      credentialsFile: file === null ? null : service.credentialsFile,
+      sendUrl: service.url,
+      topicUrl: file === null ? service.url : 'http://127.0.0.1:9/',
+    });
+    await expect(push.changeTopic('batchAdd', ['a'.repeat(43)])).rejects.toThrow(reason);
+  });
+
+  it.each<[string, { sendUrl: string | null; topicUrl: string | null }, string]>([
+    ['the cloud', { sendUrl: null, topicUrl: null }, 'https://iid.googleapis.com/iid/v1:batchAdd'],
+    [
+      'the send address',
+      { sendUrl: 'http://push.example/', topicUrl: null },
+      'http://push.example/iid/v1:batchAdd',
+    ],
+    [
+      'its own address',
+      { sendUrl: 'http://push.example/', topicUrl: 'http://topics.example/' },
+      'http://topics.example/iid/v1:batchAdd',
+    ],
+  ])('goes to %s with credentials set', async (_case, addresses, expected) => {
+    const urls: string[] = [];
+    const stub: typeof fetch = async (input, init) => {
+      urls.push(String(input));
+      return String(input).includes('/iid/')
+        ? Response.json({ results: [{}] })
+        : fetch(input, init);
+    };
+    const push = createPushSender(
+      { credentialsFile: service.credentialsFile, ...addresses },
+      null,
+      { fetch: stub },
+    );
+    expect(await push.changeTopic('batchAdd', ['a'.repeat(43)])).toEqual([true]);
+    expect(urls.at(-1)).toBe(expected);
   });
 });

@@ -11,8 +11,15 @@ describe('the push settings', () => {
         },
         '/srv',
       ),
-    ).toEqual({ credentialsFile: '/srv/secrets/sa.json', sendUrl: 'https://fcm.example.com/' });
-    expect(loadPushSettings({})).toEqual({ credentialsFile: null, sendUrl: null });
+    ).toEqual({
+      credentialsFile: '/srv/secrets/sa.json',
+      sendUrl: 'https://fcm.example.com/',
+      topicUrl: null,
+    });
+    expect(loadPushSettings({})).toEqual({ credentialsFile: null, sendUrl: null, topicUrl: null });
+    expect(loadPushSettings({ KORVEL_PUSH_TOPIC_URL: 'https://iid.example.com' }).topicUrl).toBe(
+      'https://iid.example.com/',
+    );
   });
 
   it.each(['fcm.googleapis.com', 'ftp://fcm.example.com/', 'https://fcm.example.com/?key=1'])(

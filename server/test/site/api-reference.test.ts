@@ -25,6 +25,7 @@ import {
   type Caller,
   type Operation,
 } from '../support/reference.ts';
+import { tokenFor } from '../support/requests.ts';
 
 const COMMITTED = new URL('../../../docs/openapi.json', import.meta.url);
 
@@ -178,14 +179,19 @@ const CALLER: Caller = {
 const DOCUMENT = apiDocument('/') as unknown as ApiDocument;
 const OPERATIONS = operationsOf(DOCUMENT);
 const TOKEN_ROUTE = 'POST /api/Token';
+const REVOKE_ROUTE = 'POST /api/korvel/revokeToken';
 
 describeEachDatabase('requests built from the reference document', (databases) => {
   let app: FastifyInstance;
   let token: string;
   const checker = replyChecker(DOCUMENT);
 
-  const send = async (op: Operation, body?: Readonly<Record<string, unknown>>) => {
-    const reply = await app.inject(exampleRequest(op, CALLER, token ?? null, body));
+  const send = async (
+    op: Operation,
+    body?: Readonly<Record<string, unknown>>,
+    bearer: string | null = token ?? null,
+  ) => {
+    const reply = await app.inject(exampleRequest(op, CALLER, bearer, body));
     return { reply, problems: checker.problems(op, reply) };
   };
 
@@ -205,7 +211,9 @@ describeEachDatabase('requests built from the reference document', (databases) =
   it.each(OPERATIONS.map((op) => [op.route, op] as const))(
     '%s answers as documented',
     async (_route, op) => {
-      const { reply, problems } = await send(op);
+      // A sign-out is sent with a sign-in of its own, so the other operations keep theirs.
+      const bearer = op.route === REVOKE_ROUTE ? await tokenFor(app, ADMIN.loginId) : token;
+      const { reply, problems } = await send(op, undefined, bearer);
       expect(problems, reply.body).toEqual([]);
       // The examples are valid input and name the caller, so only the state of the records
       // may refuse them (or, at sign-in, the example's made-up credentials).

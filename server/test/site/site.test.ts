@@ -42,6 +42,7 @@ describeEachDatabase('site under a base path', (databases) => {
       whatsAppSendUrl: 'https://api.whatsapp.com/send',
       pushServiceUrl: 'http://phone.example:8080/korvel/messaging/',
       pushProjectId: 'korvel-dev',
+      requestTimeoutSeconds: 30,
     });
   });
 
@@ -125,6 +126,52 @@ describeEachDatabase('site under a base path', (databases) => {
     const reply = await app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(302);
     expect(reply.headers.location).toBe('/korvel/');
+  });
+
+  describe('behind a reverse proxy', () => {
+    const forwarded = {
+      'x-forwarded-proto': 'https',
+      'x-forwarded-host': 'korvel.example.com',
+      'x-forwarded-for': '198.51.100.4',
+      host: '10.0.0.5:8080',
+    };
+
+    it('gives phones https and wss addresses when the proxy is trusted', async () => {
+      const settings = await databases.settings({ basePath: '/korvel/' });
+      const behind = await databases.serverOn({
+        ...settings,
+        http: { ...settings.http, trustedProxies: ['10.0.0.0/8'] },
+      });
+      const reply = await behind.inject({
+        method: 'GET',
+        url: '/korvel/settings.json',
+        headers: forwarded,
+        remoteAddress: '10.0.0.2',
+      });
+      expect(JSON.parse(reply.body)).toMatchObject({
+        webRoot: 'https://korvel.example.com/korvel/',
+        chatServerUrl: 'wss://korvel.example.com/korvel/KvChatServer/ws',
+        pushServiceUrl: 'https://korvel.example.com/korvel/messaging/',
+      });
+    });
+
+    it.each([
+      ['from an address that is not a trusted proxy', ['10.0.0.0/8'], '203.0.113.8'],
+      ['when no proxy is trusted', [], '10.0.0.2'],
+    ])('ignores the forwarded headers %s', async (_case, trustedProxies, remoteAddress) => {
+      const settings = await databases.settings({ basePath: '/korvel/' });
+      const direct = await databases.serverOn({
+        ...settings,
+        http: { ...settings.http, trustedProxies },
+      });
+      const reply = await direct.inject({
+        method: 'GET',
+        url: '/korvel/settings.json',
+        headers: forwarded,
+        remoteAddress,
+      });
+      expect(JSON.parse(reply.body)).toMatchObject({ webRoot: 'http://10.0.0.5:8080/korvel/' });
+    });
   });
 
   describe('with an origin for phones', () => {

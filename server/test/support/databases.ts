@@ -48,9 +48,21 @@ export function baseTestSettings(dataDir: string): Settings {
     loginMaxFailures: 5,
     loginMaxFailuresPerAddress: 50,
     loginFailureWindowMinutes: 15,
+    // Slowed attempts would only make the suites wait; the sign-in tests turn it on.
+    loginMaxDelaySeconds: 0,
     logLevel: 'silent',
+    http: {
+      requestTimeoutMs: 60_000,
+      headersTimeoutMs: 15_000,
+      keepAliveTimeoutMs: 10_000,
+      idleTimeoutMs: 60_000,
+      maxConnectionsPerAddress: 100,
+      trustedProxies: [],
+    },
+    hashing: { threads: 2, queue: 200 },
+    appRequestTimeoutSeconds: 30,
     messaging: messagingSettings(join(dataDir, 'messaging'), { logLevel: 'silent' }),
-    push: { credentialsFile: null, sendUrl: null },
+    push: { credentialsFile: null, sendUrl: null, topicUrl: null },
   };
 }
 

@@ -1,12 +1,19 @@
 // Registered devices, their topics and their open sockets. Devices live in memory: after a
 // restart a device's token is unknown, its socket is refused (4401) and it registers again.
-// Delivery writes one encoded frame to every socket of the topic's devices.
+// A device's own subscription only says what it wants: messages of a topic reach the
+// devices a sender (the web API, for a signed-in user) has added to it, as the cloud
+// service's server-side topic management does. Anyone can register a device; only the
+// web API decides who hears the staff's messages. Delivery writes one encoded frame to
+// every socket of the topic's added devices.
 import { createHash, randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 
 export interface Device {
   readonly projectId: string;
+  /** The topics the device asked for itself. */
   readonly topics: Set<string>;
+  /** The topics a sender added it to: the ones it receives. */
+  readonly added: Set<string>;
   readonly sockets: Set<WebSocket>;
   lastSeenMs: number;
 }
@@ -50,6 +57,7 @@ export class DeviceHub {
     this.#devices.set(digest(token), {
       projectId,
       topics: new Set(),
+      added: new Set(),
       sockets: new Set(),
       lastSeenMs: nowMs,
     });
@@ -60,11 +68,25 @@ export class DeviceHub {
     return TOKEN_FORM.test(token) ? this.#devices.get(digest(token)) : undefined;
   }
 
-  /** False when the device already holds as many topics as allowed. */
+  /** The device asks for the topic; false when it holds as many as allowed. */
   subscribe(device: Device, topic: string): boolean {
     if (device.topics.has(topic)) return true;
     if (device.topics.size >= MAX_TOPICS_PER_DEVICE) return false;
     device.topics.add(topic);
+    return true;
+  }
+
+  /** The device leaves the topic, whoever added it. */
+  unsubscribe(device: Device, topic: string): void {
+    device.topics.delete(topic);
+    this.remove(device, topic);
+  }
+
+  /** A sender adds the device to the topic; false when it is in as many as allowed. */
+  add(device: Device, topic: string): boolean {
+    if (device.added.has(topic)) return true;
+    if (device.added.size >= MAX_TOPICS_PER_DEVICE) return false;
+    device.added.add(topic);
     const key = topicKey(device.projectId, topic);
     let devices = this.#subscribers.get(key);
     if (devices === undefined) {
@@ -75,8 +97,9 @@ export class DeviceHub {
     return true;
   }
 
-  unsubscribe(device: Device, topic: string): void {
-    if (!device.topics.delete(topic)) return;
+  /** A sender takes the device off the topic. */
+  remove(device: Device, topic: string): void {
+    if (!device.added.delete(topic)) return;
     const key = topicKey(device.projectId, topic);
     const devices = this.#subscribers.get(key);
     devices?.delete(device);
@@ -97,7 +120,7 @@ export class DeviceHub {
     device.lastSeenMs = nowMs;
   }
 
-  /** Writes the frame to every open socket subscribed to the topic; returns how many. */
+  /** Writes the frame to every open socket of the topic's added devices; returns how many. */
   deliver(projectId: string, topic: string, frame: Buffer): number {
     const devices = this.#subscribers.get(topicKey(projectId, topic));
     if (devices === undefined) return 0;
@@ -125,7 +148,7 @@ export class DeviceHub {
   prune(nowMs: number): void {
     for (const [key, device] of this.#devices) {
       if (device.sockets.size > 0 || nowMs - device.lastSeenMs < this.#idleMs) continue;
-      for (const topic of [...device.topics]) this.unsubscribe(device, topic);
+      for (const topic of [...device.added]) this.remove(device, topic);
       this.#devices.delete(key);
     }
   }

@@ -17,6 +17,7 @@ import { sendRoute } from './send-route.ts';
 import type { MessagingSettings } from './settings.ts';
 import type { ServiceState } from './state.ts';
 import { tokenRoute } from './token-route.ts';
+import { topicRoutes } from './topic-routes.ts';
 
 export const CREDENTIALS_FILE = 'service-account.json';
 export const REGISTRY_FILE = 'service-accounts.json';
@@ -100,6 +101,7 @@ export function createMessagingService(
     const heartbeat = new Heartbeat();
     tokenRoute(app, state);
     sendRoute(app, state);
+    topicRoutes(app, state);
     keyRoutes(app, state);
     await app.register(async (devices) => {
       deviceRoutes(devices, state);

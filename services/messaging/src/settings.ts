@@ -38,6 +38,8 @@ export interface MessagingSettings {
   /** Interval of the ping that finds dead device sockets. */
   readonly heartbeatSeconds: number;
   readonly maxDevices: number;
+  /** Devices one address (an IPv6 /64) may register per hour. */
+  readonly registrationsPerAddress: number;
   /** Devices without a socket for this long are forgotten. */
   readonly deviceIdleHours: number;
   readonly logLevel: MessagingLogLevel;
@@ -64,6 +66,7 @@ export function messagingSettings(
     deviceHelloTimeoutMs: 10_000,
     heartbeatSeconds: 30,
     maxDevices: 100_000,
+    registrationsPerAddress: 100,
     deviceIdleHours: 24,
     logLevel: 'info',
     ...overrides,
@@ -82,6 +85,7 @@ interface MessagingVariables {
   readonly KORVEL_MESSAGING_TOKEN_TTL_SECONDS: number;
   readonly KORVEL_MESSAGING_CLOCK_SKEW_SECONDS: number;
   readonly KORVEL_MESSAGING_MAX_DEVICES: number;
+  readonly KORVEL_MESSAGING_REGISTRATIONS_PER_ADDRESS: number;
   readonly KORVEL_MESSAGING_DEVICE_IDLE_HOURS: number;
   readonly KORVEL_MESSAGING_LOG_LEVEL: MessagingLogLevel;
 }
@@ -111,6 +115,7 @@ const SCHEMA: VariablesSchema<MessagingVariables> = {
     KORVEL_MESSAGING_TOKEN_TTL_SECONDS: wholeNumber(60, 86_400, 3600),
     KORVEL_MESSAGING_CLOCK_SKEW_SECONDS: wholeNumber(0, 600, 60),
     KORVEL_MESSAGING_MAX_DEVICES: wholeNumber(1, 10_000_000, 100_000),
+    KORVEL_MESSAGING_REGISTRATIONS_PER_ADDRESS: wholeNumber(1, 1_000_000, 100),
     KORVEL_MESSAGING_DEVICE_IDLE_HOURS: wholeNumber(1, 24 * 365, 24),
     KORVEL_MESSAGING_LOG_LEVEL: logLevel,
   },
@@ -122,6 +127,7 @@ const SCHEMA: VariablesSchema<MessagingVariables> = {
     'KORVEL_MESSAGING_TOKEN_TTL_SECONDS',
     'KORVEL_MESSAGING_CLOCK_SKEW_SECONDS',
     'KORVEL_MESSAGING_MAX_DEVICES',
+    'KORVEL_MESSAGING_REGISTRATIONS_PER_ADDRESS',
     'KORVEL_MESSAGING_DEVICE_IDLE_HOURS',
     'KORVEL_MESSAGING_LOG_LEVEL',
   ],
@@ -180,6 +186,7 @@ export function loadMessagingSettings(
     accessTokenTtlSeconds: variables.KORVEL_MESSAGING_TOKEN_TTL_SECONDS,
     clockSkewSeconds: variables.KORVEL_MESSAGING_CLOCK_SKEW_SECONDS,
     maxDevices: variables.KORVEL_MESSAGING_MAX_DEVICES,
+    registrationsPerAddress: variables.KORVEL_MESSAGING_REGISTRATIONS_PER_ADDRESS,
     deviceIdleHours: variables.KORVEL_MESSAGING_DEVICE_IDLE_HOURS,
     logLevel: variables.KORVEL_MESSAGING_LOG_LEVEL,
   });

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { registrationKey } from '../src/device-routes.ts';
 import {
   DEV_PROJECT,
+  changeTopic,
   devAccessToken,
   openSocket,
   registerDevice,
@@ -37,6 +39,7 @@ describe('device sockets', () => {
   ])('admit a device that names its token %s', async (_case, query, hello) => {
     const token = await registerDevice(service);
     await subscribe(service, token, 'korvel');
+    await changeTopic(service, accessToken, [token]);
     const reader = await openSocket(socketAddress(service, DEV_PROJECT, query(token)));
     if (hello) reader.socket.send(hello(token));
     expect(await reader.next()).toEqual({ ready: true, topics: ['korvel'] });
@@ -101,8 +104,10 @@ describe('device sockets', () => {
 describe('device registration and topics', () => {
   it('stops delivery to a device that unsubscribes, and lists its topics', async () => {
     const token = await registerDevice(service);
-    for (const topic of ['korvel', 'staff'])
+    for (const topic of ['korvel', 'staff']) {
       expect((await subscribe(service, token, topic)).status).toBe(200);
+      expect((await changeTopic(service, accessToken, [token], topic)).status).toBe(200);
+    }
     const topics = await fetch(`${service.url}v1/projects/${DEV_PROJECT}/devices/topics`, {
       headers: { authorization: `Bearer ${token}` },
     });
@@ -115,6 +120,63 @@ describe('device registration and topics', () => {
     await send('staff only', 'staff');
     expect(await titleOf(reader)).toBe('staff only');
     reader.socket.close();
+  });
+
+  it('deliver nothing to a device that only subscribed itself, until a sender adds it', async () => {
+    const token = await registerDevice(service);
+    expect((await subscribe(service, token, 'korvel')).status).toBe(200);
+    const reader = await openSocket(socketAddress(service, DEV_PROJECT, `?token=${token}`));
+    expect(await reader.next()).toEqual({ ready: true, topics: ['korvel'] });
+    await send('for added devices only');
+    const added = await changeTopic(service, accessToken, [token]);
+    expect(await added.json()).toEqual({ results: [{}] });
+    await send('now added');
+    expect(await titleOf(reader)).toBe('now added');
+    const removed = await changeTopic(service, accessToken, [token], 'korvel', 'batchRemove');
+    expect(await removed.json()).toEqual({ results: [{}] });
+    await send('after removal');
+    await changeTopic(service, accessToken, [token]);
+    await send('added again');
+    expect(await titleOf(reader)).toBe('added again');
+    reader.socket.close();
+  });
+
+  it("answer a sender's topic change per token, in order", async () => {
+    const [mine, other] = [
+      await registerDevice(service),
+      await registerDevice(service, OTHER_PROJECT),
+    ];
+    const reply = await changeTopic(service, accessToken, [mine, 'x'.repeat(43), other, 'bad']);
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toEqual({
+      results: [{}, { error: 'NOT_FOUND' }, { error: 'PERMISSION_DENIED' }, { error: 'NOT_FOUND' }],
+    });
+  });
+
+  it.each<[string, () => Promise<Response>, number]>([
+    [
+      'without an access token',
+      async () => changeTopic(service, '', [await registerDevice(service)]),
+      401,
+    ],
+    [
+      'with a device token instead',
+      async () => {
+        const token = await registerDevice(service);
+        return changeTopic(service, token, [token]);
+      },
+      401,
+    ],
+    [
+      'for a bad topic',
+      async () => changeTopic(service, accessToken, [await registerDevice(service)], 'a b'),
+      400,
+    ],
+    ['for no device', async () => changeTopic(service, accessToken, []), 400],
+  ])('refuse a topic change %s', async (_case, request, status) => {
+    const response = await request();
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { error: { code: number } }).error.code).toBe(status);
   });
 
   it('keep a device to the project it registered with', async () => {
@@ -169,6 +231,34 @@ describe('device registration and topics', () => {
       method: 'POST',
     });
     expect(register.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('registrations per address', () => {
+  it('are refused past the hourly allowance', async () => {
+    const limited = await startTestService({ registrationsPerAddress: 3 });
+    try {
+      for (let device = 0; device < 3; device++) await registerDevice(limited);
+      const refused = await fetch(`${limited.url}v1/projects/${DEV_PROJECT}/devices`, {
+        method: 'POST',
+      });
+      expect(refused.status).toBe(429);
+      expect(((await refused.json()) as { error: { status: string } }).error.status).toBe(
+        'RESOURCE_EXHAUSTED',
+      );
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it.each([
+    ['192.0.2.7', '192.0.2.7'],
+    ['::ffff:192.0.2.7', '192.0.2.7'],
+    ['2001:db8:a:b:1:2:3:4', '2001:db8:a:b::/64'],
+    ['2001:db8:a:b::1', '2001:db8:a:b::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+  ])('count %s as %s', (address, key) => {
+    expect(registrationKey(address)).toBe(key);
   });
 });
 

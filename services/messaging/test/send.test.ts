@@ -70,7 +70,12 @@ describe('sending a message', () => {
 
   it('delivers to nobody for a topic without subscribers, another topic or another project', async () => {
     const korvel = await connectedDevice(service);
-    const elsewhere = await connectedDevice(service, ['korvel'], OTHER_PROJECT);
+    const elsewhere = await connectedDevice(
+      service,
+      ['korvel'],
+      OTHER_PROJECT,
+      await otherProjectToken(),
+    );
     const unknown = await sendMessage(service, accessToken, message('to nobody', 'no-such-topic'));
     expect(unknown.status).toBe(200);
     const checked = await sendMessage(service, accessToken, {

@@ -28,6 +28,7 @@ describe('the messaging settings', () => {
       deviceHelloTimeoutMs: 10_000,
       heartbeatSeconds: 30,
       maxDevices: 100_000,
+      registrationsPerAddress: 100,
       deviceIdleHours: 24,
       logLevel: 'info',
     });
@@ -40,6 +41,7 @@ describe('the messaging settings', () => {
       KORVEL_MESSAGING_TOKEN_TTL_SECONDS: '600',
       KORVEL_MESSAGING_CLOCK_SKEW_SECONDS: '0',
       KORVEL_MESSAGING_MAX_DEVICES: '10',
+      KORVEL_MESSAGING_REGISTRATIONS_PER_ADDRESS: '4',
       KORVEL_MESSAGING_DEVICE_IDLE_HOURS: '2',
       KORVEL_MESSAGING_LOG_LEVEL: 'silent',
     };
@@ -52,6 +54,7 @@ describe('the messaging settings', () => {
       accessTokenTtlSeconds: 600,
       clockSkewSeconds: 0,
       maxDevices: 10,
+      registrationsPerAddress: 4,
       deviceIdleHours: 2,
       logLevel: 'silent',
     });

@@ -26,6 +26,8 @@ export function testSettings(dataDir: string, overrides: Partial<MessagingSettin
     port: 0,
     host: '127.0.0.1',
     logLevel: 'silent',
+    // Every test device comes from the loopback address.
+    registrationsPerAddress: 100_000,
     ...overrides,
   });
 }
@@ -210,14 +212,42 @@ export async function subscribe(
   });
 }
 
-/** A registered device subscribed to the topics, its socket admitted (ready frame read). */
+/** A sender's server-side change of a topic's devices (`batchAdd` or `batchRemove`). */
+export async function changeTopic(
+  service: TestService,
+  accessToken: string,
+  tokens: readonly string[],
+  topic = 'korvel',
+  change: 'batchAdd' | 'batchRemove' = 'batchAdd',
+): Promise<Response> {
+  return fetch(`${service.url}iid/v1:${change}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${accessToken}`,
+      access_token_auth: 'true',
+    },
+    body: JSON.stringify({ to: `/topics/${topic}`, registration_tokens: tokens }),
+  });
+}
+
+/**
+ * A registered device subscribed to the topics and added to them by a sender (the
+ * development account unless `senderToken` says otherwise), its socket admitted.
+ */
 export async function connectedDevice(
   service: TestService,
   topics: readonly string[] = ['korvel'],
   project = DEV_PROJECT,
+  senderToken?: string,
 ): Promise<SocketReader> {
   const token = await registerDevice(service, project);
-  for (const topic of topics) await subscribe(service, token, topic, project);
+  const sender = senderToken ?? (await devAccessToken(service));
+  for (const topic of topics) {
+    await subscribe(service, token, topic, project);
+    const added = await changeTopic(service, sender, [token], topic);
+    if (added.status !== 200) throw new Error(`adding to ${topic} answered ${added.status}`);
+  }
   const reader = await openSocket(socketAddress(service, project));
   reader.socket.send(JSON.stringify({ token }));
   const ready = await reader.next();

@@ -116,7 +116,8 @@ export function fetchBillingSubDetail(
 
 /**
  * Records a payment; true when saved. The amount travels as its shortest decimal text
- * with a fraction (1500 → "1500.0"); the discount is always "0.0".
+ * with a fraction (1500 → "1500.0"); the discount is always "0.0". The idempotency key
+ * (one per press of "Save") makes a repeat of the same save answer the first result.
  */
 export function savePayment(
   context: BillingApiContext,
@@ -125,12 +126,15 @@ export function savePayment(
   remarks: string,
   slipNo: string,
   amount: number,
+  idempotencyKey?: string,
 ): Promise<boolean> {
   return actionShape(
     context.conventions,
     () =>
       context.roots.apiRoot +
       path`savePayments?bDetailId=${bDetailId}&amount=${decimalText(amount)}&discount=0.0&rPerson=${rPerson}&remarks=${remarks}&slipNo=${slipNo}`,
+    'POST',
+    idempotencyKey,
   );
 }
 
@@ -210,7 +214,8 @@ export interface BillingClient {
   ): Promise<BillingDetailModel[]>;
   fetchBuildings(): Promise<BuildingsModel[]>;
   fetchBillingSubDetail(bDetailId: number): Promise<BillingSubDetailModel[]>;
-  savePayment(request: SavePaymentRequest): Promise<boolean>;
+  /** `idempotencyKey`: one per press of "Save", the same for a repeat of that press. */
+  savePayment(request: SavePaymentRequest, idempotencyKey?: string): Promise<boolean>;
   deletePayment(bSubDetailId: number): Promise<boolean>;
   fetchBillingLedger(customerId: number): Promise<BillingLedgerCombinedModel>;
   fetchItemLedger(customerId: number): Promise<ItemLedgerModel[]>;
@@ -231,7 +236,8 @@ export function billingClient(
       fetchBillingDetail(context, billingMasterId, buildingId, uName),
     fetchBuildings: () => fetchBuildings(context),
     fetchBillingSubDetail: (bDetailId) => fetchBillingSubDetail(context, bDetailId),
-    savePayment: (r) => savePayment(context, r.bDetailId, r.rPerson, r.remarks, r.slipNo, r.amount),
+    savePayment: (r, key) =>
+      savePayment(context, r.bDetailId, r.rPerson, r.remarks, r.slipNo, r.amount, key),
     deletePayment: (bSubDetailId) => deletePayment(context, bSubDetailId),
     fetchBillingLedger: (customerId) => fetchBillingLedger(context, customerId),
     fetchItemLedger: (customerId) => fetchItemLedger(context, customerId),

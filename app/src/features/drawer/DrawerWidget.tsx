@@ -36,7 +36,7 @@ function Entry({ row, onOpen }: { row: MenuRow; onOpen: () => void }) {
 
 /** The navigation drawer: one entry per screen the user holds. */
 export default function DrawerWidget({ name, account, onClose }: Props) {
-  const { providers, screens, stack } = useServices();
+  const { providers, screens, stack, setupBl } = useServices();
   const provider = providers.complainListProvider;
   const menus = useObservable(provider, (source) => source.menus);
   const content = drawerContent(menus);
@@ -50,6 +50,7 @@ export default function DrawerWidget({ name, account, onClose }: Props) {
   }, [onClose]);
 
   const signOut = () => {
+    setupBl().revokeToken();
     const login = screens.login();
     stack.replaceAll(login.content, login.options);
   };

@@ -29,6 +29,7 @@ export default function HomeMaster() {
         showBanner: (content) => services.banners.show(content),
         scanBarcode: services.scanBarcode,
         signOut: () => {
+          services.setupBl().revokeToken();
           const login = services.screens.login();
           services.stack.replaceAll(login.content, login.options);
         },

@@ -27,8 +27,8 @@ export interface LoginState {
 
 export interface LoginDeps {
   readonly session: SessionReader;
-  readonly client: Pick<SetupBl, 'userLogin'>;
-  readonly push: Pick<PushClient, 'isPermissionDenied' | 'requestPermission'>;
+  readonly client: Pick<SetupBl, 'userLogin' | 'bindPushDevice'>;
+  readonly push: Pick<PushClient, 'isPermissionDenied' | 'requestPermission' | 'getToken'>;
   /** Starts the signed-in user's menu fetch without waiting for it. */
   loadMenus(): void;
   /** Opens the dashboard over the login screen. */
@@ -108,8 +108,23 @@ export class LoginController extends StateHolder<LoginState> {
       return;
     }
     this.deps.loadMenus();
+    this.bindPushDevice();
     this.deps.openHome();
     this.update({ loading: false, message: null });
+  }
+
+  /**
+   * Binds this device to the new sign-in, so that it receives the staff's push messages
+   * (the server delivers to bound devices only). Not waited for; a failure only means no
+   * push messages until the next sign-in.
+   */
+  private bindPushDevice(): void {
+    this.deps.push.getToken().then(
+      (deviceToken) => {
+        if (deviceToken !== null) this.deps.client.bindPushDevice(deviceToken);
+      },
+      () => undefined,
+    );
   }
 
   private checkForInitialMessage(): void {

@@ -13,6 +13,7 @@ import { UnpaidCustomerRPersonWiseModel } from '../records/unpaid-customers.ts';
 import { UserInfoModel } from '../records/user-info.ts';
 import { zbcSmsReceiptCodec } from '../records/zbc-sms-receipt.ts';
 import {
+  NO_REPLY,
   decimalParam,
   defineEndpoint,
   integerParam,
@@ -30,6 +31,17 @@ export const GetUserInfo = defineEndpoint({
   reply: recordsReply(UserInfoModel),
   statuses: [200, 400, 401, 403],
   summary: "The signed-in user's profile.",
+});
+
+export const RevokeToken = defineEndpoint({
+  name: 'revokeToken',
+  method: 'POST',
+  controller: 'korvel',
+  path: 'revokeToken',
+  // 200 with {"status":"revoked"}; the token is refused from then on, on every instance.
+  reply: NO_REPLY,
+  statuses: [200, 401],
+  summary: 'Signs out: revokes the bearer token the request carries.',
 });
 
 export const GetUserWiseMobileMenus = defineEndpoint({
@@ -125,8 +137,9 @@ export const SavePayments = defineEndpoint({
     textParam('slipNo', 50, { sentinels: NOTHING_ENTERED }),
   ],
   reply: recordsReply(BillingSubDetailModel),
-  statuses: [200, 400, 401, 403, 404, 409],
-  summary: 'Records a payment against a bill of an open month; answers the saved payment.',
+  statuses: [200, 400, 401, 403, 404, 409, 422],
+  summary:
+    'Records a payment against a bill of an open month; answers the saved payment. With an Idempotency-Key, a repeat is answered with the first result (422: the key was used for another request).',
 });
 
 export const DeletePayment = defineEndpoint({
@@ -139,8 +152,9 @@ export const DeletePayment = defineEndpoint({
     textParam('deletedBy', 100, { identity: 'loginId' }),
   ],
   reply: recordsReply(BillingSubDetailModel),
-  statuses: [200, 400, 401, 403, 404, 409],
-  summary: 'Marks a payment of an open month deleted; answers the payment as it was.',
+  statuses: [200, 400, 401, 403, 404, 409, 422],
+  summary:
+    'Marks a payment of an open month deleted; answers the payment as it was. With an Idempotency-Key, a repeat is answered with the first result.',
 });
 
 export const GetBillingLedger = defineEndpoint({
@@ -208,18 +222,39 @@ export const GetUnpaidCustomersRPersonWise = defineEndpoint({
   summary: "The customers of the user's buildings whose bill of the newest open month is unpaid.",
 });
 
+export const BindPushDevice = defineEndpoint({
+  name: 'bindPushDevice',
+  method: 'POST',
+  controller: 'korvel',
+  path: 'bindPushDevice',
+  body: [
+    textParam('deviceToken', 4096, {
+      description: "the messaging service's device token",
+      example: 'd3v1c3-t0k3n-0f-th1s-ph0n3',
+    }),
+  ],
+  // 200 with {"status":"bound"}: the device hears the staff's messages until this sign-in ends.
+  reply: NO_REPLY,
+  statuses: [200, 400, 401, 404, 415, 503],
+  summary: 'Binds this device to the sign-in, so that it receives the push messages.',
+});
+
 export const SendPushMessage = defineEndpoint({
   name: 'sendPushMessage',
   method: 'POST',
   controller: 'korvel',
   path: 'sendPushMessage',
   body: [
-    textParam('title', 4096),
-    textParam('body', 4096, { description: 'with the title, at most 4 KB as a notification' }),
+    textParam('title', 4096, { example: 'Assign Complain' }),
+    textParam('body', 4096, {
+      description: 'with the title, at most 4 KB as a notification',
+      example: 'Complain # 15 assign from: admin to: rp01 , Date: 07-May-2024 3:04:09 PM',
+    }),
   ],
-  // 202 at once: the send happens after the answer, and no caller waits for it.
+  // 202 with {"status":"accepted"}: the send happens after the answer, and no caller waits.
   reply: valueReply(pushAcceptedCodec),
-  statuses: [202, 400, 401, 413, 415, 429],
+  statuses: [202, 400, 401, 403, 413, 415, 429],
   maxBodyBytes: 16 * 1024,
-  summary: 'Broadcasts a notification to every installed copy of the app.',
+  summary:
+    'Broadcasts an assignment, approval or chat notification of the signed-in user to every bound device.',
 });

@@ -12,6 +12,8 @@ import { complaintsMigration } from './0004-complaints.ts';
 import { paymentsMigration } from './0005-payments.ts';
 import { purchaseMigration } from './0006-purchase.ts';
 import { chatMigration } from './0007-chat.ts';
+import { pushDevicesMigration } from './0008-push-devices.ts';
+import { idempotencyKeysMigration } from './0009-idempotency-keys.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': initialMigration,
@@ -21,4 +23,6 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0005_payments': paymentsMigration,
   '0006_purchase': purchaseMigration,
   '0007_chat': chatMigration,
+  '0008_push_devices': pushDevicesMigration,
+  '0009_idempotency_keys': idempotencyKeysMigration,
 };

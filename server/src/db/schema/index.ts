@@ -6,6 +6,8 @@ import type { ComplaintTables } from './complaints.ts';
 import type { PaymentTables } from './payments.ts';
 import type { PlaceTables } from './places.ts';
 import type { PurchaseTables } from './purchase.ts';
+import type { IdempotencyTables } from './idempotency.ts';
+import type { PushTables } from './push.ts';
 import type { SequenceTables } from './sequences.ts';
 import type { SmsTables } from './sms.ts';
 import type { UserTables } from './users.ts';
@@ -17,6 +19,8 @@ export type * from './complaints.ts';
 export type * from './payments.ts';
 export type * from './places.ts';
 export type * from './purchase.ts';
+export type * from './idempotency.ts';
+export type * from './push.ts';
 export type * from './sequences.ts';
 export type * from './sms.ts';
 export type * from './users.ts';
@@ -31,4 +35,6 @@ export interface Database
     SequenceTables,
     PurchaseTables,
     ChatTables,
-    PaymentTables {}
+    PaymentTables,
+    PushTables,
+    IdempotencyTables {}

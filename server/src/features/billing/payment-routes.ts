@@ -3,7 +3,8 @@
 // together, so a bill's RECOVERY always equals the sum of its live payments. On
 // PostgreSQL the bill row is locked first (SELECT ... FOR UPDATE) and the totals are added
 // in SQL, so concurrent saves and deletes on one bill wait for each other and none is lost;
-// SQLite runs one transaction at a time on its single connection.
+// SQLite runs one transaction at a time on its single connection. With an Idempotency-Key
+// each is done once, a repeat answered with the first result (see http/idempotency.ts).
 import type { Kysely } from 'kysely';
 import { EMPTY_TEXT } from '@korvel/wire';
 import * as korvel from '@korvel/wire/endpoints/korvel';
@@ -12,7 +13,8 @@ import { identityOf } from '../../auth/identity.ts';
 import type { AppContext } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { HttpError } from '../../http/errors.ts';
-import { sendRecords } from '../../http/replies.ts';
+import { doOnce, idempotencyKeyOf, sendAnswer } from '../../http/idempotency.ts';
+import { encodeRecords, sendRecords } from '../../http/replies.ts';
 import { route, type Route } from '../../http/route.ts';
 import { localDateTimeText, utcIsoText } from '../../time.ts';
 import { assertCollectsIn, collectingUser, type CollectingUser } from '../places/index.ts';
@@ -68,8 +70,9 @@ export function paymentRoutes({ db, dialect, now }: AppContext): Route[] {
       }
       const { collector, identity } = user;
       const time = now();
+      const key = idempotencyKeyOf(request);
 
-      const payment = await inTransaction(async (trx): Promise<Payment> => {
+      const save = async (trx: Kysely<Database>): Promise<Payment> => {
         const bill = await findBillAccess(trx, query.bDetailId, lockRows);
         if (!bill) throw new HttpError(404, `No bill ${query.bDetailId}`);
         assertCollectsIn(collector, bill.buildingRecoveryPersonId, `Bill ${bill.billId}`);
@@ -90,16 +93,32 @@ export function paymentRoutes({ db, dialect, now }: AppContext): Route[] {
         });
         await applyPaymentToBill(trx, bill.billId, amount, discount);
         return saved;
-      });
-      return sendRecords(reply, BillingSubDetailModel, [paymentValue(payment)]);
+      };
+      if (key === null) {
+        const payment = await inTransaction(save);
+        return sendRecords(reply, BillingSubDetailModel, [paymentValue(payment)]);
+      }
+      const claim = {
+        userId: identity.userId,
+        operation: korvel.SavePayments.name,
+        key,
+        values: query,
+        now: time,
+      };
+      const answer = await doOnce(db, claim, async (trx) => ({
+        status: 200,
+        body: encodeRecords(BillingSubDetailModel, [paymentValue(await save(trx))]),
+      }));
+      return sendAnswer(reply, answer);
     }),
 
     route(korvel.DeletePayment, async ({ request, reply, query }) => {
       const identity = identityOf(request);
       const { collector } = await collectingUser(db, request);
       const time = now();
+      const key = idempotencyKeyOf(request);
 
-      const payment = await inTransaction(async (trx): Promise<Payment> => {
+      const remove = async (trx: Kysely<Database>): Promise<Payment> => {
         const found = await findPayment(trx, query.bSubDetailId);
         if (!found) throw new HttpError(404, `No payment ${query.bSubDetailId}`);
         if (found.deleted) throw new HttpError(409, `Payment ${found.id} was deleted already`);
@@ -113,8 +132,23 @@ export function paymentRoutes({ db, dialect, now }: AppContext): Route[] {
         }
         await applyPaymentToBill(trx, found.billId, -found.amount, -found.discount);
         return found;
-      });
-      return sendRecords(reply, BillingSubDetailModel, [paymentValue(payment)]);
+      };
+      if (key === null) {
+        const payment = await inTransaction(remove);
+        return sendRecords(reply, BillingSubDetailModel, [paymentValue(payment)]);
+      }
+      const claim = {
+        userId: identity.userId,
+        operation: korvel.DeletePayment.name,
+        key,
+        values: query,
+        now: time,
+      };
+      const answer = await doOnce(db, claim, async (trx) => ({
+        status: 200,
+        body: encodeRecords(BillingSubDetailModel, [paymentValue(await remove(trx))]),
+      }));
+      return sendAnswer(reply, answer);
     }),
   ];
 }

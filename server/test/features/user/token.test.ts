@@ -89,7 +89,7 @@ describeEachDatabase('POST api/Token', (databases) => {
     });
   });
 
-  it('answers 429 past the per-account limit, even for the right password, then recovers after the window', async () => {
+  it('answers 429 past the per-account-and-address limit, even for the right password from that address, then recovers after the window', async () => {
     // The failure counts run on the system clock, so that is the clock this test moves.
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-20T10:00:00Z') });
     onTestFinished(() => {

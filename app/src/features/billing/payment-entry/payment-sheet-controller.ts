@@ -3,6 +3,7 @@
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { BillingMaster } from '@korvel/wire/records/billing-master';
 import { displayTextOf } from '../../../api/failures.ts';
+import { newIdempotencyKey } from '../../../api/request-conventions.ts';
 import { StateHolder } from '../../../state/state-holder.ts';
 import type { ScreenMessage } from '../../../ui/ionic/message-bar.ts';
 import type { ComplaintRequest, SavePaymentRequest } from '../api.ts';
@@ -17,11 +18,13 @@ import { registerComplaintFlow, savePaymentFlow } from './payment-flows.ts';
 import { paidTotalAfterPayments } from '../shared/sub-screen-returns.ts';
 
 export interface PaymentSheetDeps {
-  savePayment(request: SavePaymentRequest): Promise<boolean>;
+  savePayment(request: SavePaymentRequest, idempotencyKey: string): Promise<boolean>;
   saveComplain(request: ComplaintRequest): Promise<boolean>;
   /** The signed-in recovery person's name, read when a save starts. */
   rPerson(): string;
   confirm: Confirm;
+  /** A fresh idempotency key; the request conventions' by default. */
+  newKey?(): string;
 }
 
 export interface PaymentSheetState {
@@ -36,6 +39,11 @@ export interface PaymentSheetState {
 export class PaymentSheetController extends StateHolder<PaymentSheetState> {
   private nextMessageId = 1;
   private isOpen = true;
+  /**
+   * The key of a save that got no answer (the link dropped): pressing "Save" again for the
+   * same payment repeats that save, so the server answers it once, not twice.
+   */
+  private unanswered: { readonly request: string; readonly key: string } | null = null;
 
   constructor(
     customer: BillingDetailModel,
@@ -78,7 +86,7 @@ export class PaymentSheetController extends StateHolder<PaymentSheetState> {
     this.update({ busy: true });
     try {
       const outcome = await savePaymentFlow(
-        this.deps,
+        { savePayment: (request) => this.sendOnce(request) },
         this.state.customer,
         this.state.fields,
         this.deps.rPerson(),
@@ -96,6 +104,20 @@ export class PaymentSheetController extends StateHolder<PaymentSheetState> {
     } finally {
       this.update({ busy: false });
     }
+  }
+
+  /** A fresh key for each press, but the unanswered one's again for the same payment. */
+  private async sendOnce(request: SavePaymentRequest): Promise<boolean> {
+    const identity = JSON.stringify(request);
+    const key =
+      this.unanswered?.request === identity
+        ? this.unanswered.key
+        : (this.deps.newKey ?? newIdempotencyKey)();
+    this.unanswered = { request: identity, key };
+    const saved = await this.deps.savePayment(request, key);
+    // Answered (saved or refused): the next press is a save of its own.
+    this.unanswered = null;
+    return saved;
   }
 
   /** "+ Complain": asks, registers, and says how it went. */
