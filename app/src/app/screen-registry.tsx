@@ -1,17 +1,29 @@
 // Which screen each menu code opens. Every screen but the login screen is loaded on
-// demand, each in a chunk of its own.
+// demand, each in a chunk of its own, and Ionic (its elements and base styles) with the
+// first of them: the login screen uses none of it.
 import { Suspense, lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { LoginForm } from '../features/login/LoginForm.tsx';
 import { MENU_TABLE, type MenuCode } from '../features/drawer/menu-codes.ts';
 import { Progress } from '../ui/Progress.tsx';
+import { prefetchLaterFiles } from './prefetch.ts';
 import { NO_MONTH, type MonthChoice, type ScreenFactories, type ScreenSpec } from './services.ts';
 
-const loadHome = () => import('../features/home/HomeMaster.tsx');
+let ionic: Promise<unknown> | null = null;
+const loadIonic = () => (ionic ??= import('./ionic-runtime.ts'));
+
+/** A screen's module, once Ionic is set up. */
+function withIonic<M>(load: () => Promise<M>): () => Promise<M> {
+  return () => Promise.all([loadIonic(), load()]).then(([, module]) => module);
+}
+
+const loadHome = withIonic(() => import('../features/home/HomeMaster.tsx'));
 const HomeMaster = lazy(loadHome);
-const BillingHome = lazy(() => import('../features/billing/BillingHome.tsx'));
-const PlaceholderScreen = lazy(() => import('../features/placeholder/PlaceholderScreen.tsx'));
-const ZoneBldgSms = lazy(() => import('../features/sms/ZoneBldgSms.tsx'));
-const UnpaidCustRPerson = lazy(() => import('../features/unpaid/UnpaidCustRPerson.tsx'));
+const BillingHome = lazy(withIonic(() => import('../features/billing/BillingHome.tsx')));
+const PlaceholderScreen = lazy(
+  withIonic(() => import('../features/placeholder/PlaceholderScreen.tsx')),
+);
+const ZoneBldgSms = lazy(withIonic(() => import('../features/sms/ZoneBldgSms.tsx')));
+const UnpaidCustRPerson = lazy(withIonic(() => import('../features/unpaid/UnpaidCustRPerson.tsx')));
 
 function onDemand<P extends object>(
   Screen: LazyExoticComponent<ComponentType<P>>,
@@ -40,11 +52,15 @@ const MENU_SCREENS: Partial<Record<MenuCode, () => ScreenSpec>> = {
 
 export const screenFactories: ScreenFactories = {
   // The login screen ignores the system back action.
-  login: () => ({ content: <LoginForm />, options: { blocksBack: true } }),
+  login: (openedAt) => ({
+    content: <LoginForm openedAt={openedAt} />,
+    options: { blocksBack: true },
+  }),
   home: () => onDemand(HomeMaster, {}),
   forMenu: (code, month: MonthChoice = NO_MONTH) =>
     MENU_SCREENS[code]?.() ?? onDemand(PlaceholderScreen, { title: titleOf(code), month }),
   preloadHome: () => {
     void loadHome();
   },
+  prefetchScreens: () => prefetchLaterFiles(),
 };
