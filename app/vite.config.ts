@@ -105,6 +105,8 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         globIgnores: ['sw.js'],
+        // A classic script, as the page registers it.
+        rollupFormat: 'iife',
       },
     }),
     precompress(),

@@ -97,8 +97,8 @@ describe('the moment the login screen opened', () => {
   });
 
   it.each([
-    ['the first byte of the page', [{ responseStart: 612.5 }], 612.5],
-    ['navigation start when the browser names no first byte', [{ responseStart: 0 }], 0],
+    ['the arrival of the page', [{ responseStart: 20.5, responseEnd: 612.5 }], 612.5],
+    ['navigation start when the browser does not say', [{ responseStart: 0, responseEnd: 0 }], 0],
     ['navigation start without a navigation entry', [], 0],
   ])('is %s', (_case, entries, expected) => {
     expect(pageOpenedAt(timeline(entries))).toBe(expected);
@@ -114,7 +114,7 @@ describe('the moment the login screen opened', () => {
       let clock = 0;
       const session = await memorySession({ SavedloginId: 'rp01', SavedPWD: 'pw' });
       const hand = handSteps();
-      const openedAt = pageOpenedAt(timeline([{ responseStart: 600 }]));
+      const openedAt = pageOpenedAt(timeline([{ responseStart: 40, responseEnd: 600 }]));
       let controller: LoginController | undefined;
       void runStartup(hand.steps).then(({ session: opened }) => {
         controller = new LoginController({

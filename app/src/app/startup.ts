@@ -1,7 +1,7 @@
 // Start-up's order, apart from the browser: the settings, the session store and the push
 // steps all start at once (push needs only the settings, which it waits for itself), and
 // the login screen is shown when all three are done; push is waited for at most a few
-// seconds. The login screen's own 5 seconds count from the page's first paint, so start-up
+// seconds. The login screen's own 5 seconds count from the page's arrival, so start-up
 // runs within them.
 import type { SessionStore } from '../session/session-store.ts';
 import type { Settings } from '../settings/settings.ts';
@@ -31,12 +31,14 @@ export async function runStartup(steps: StartupSteps): Promise<Started> {
 }
 
 /**
- * When the login screen opened for the user: the first byte of the page, which paints the
- * login screen's picture at once. On the performance clock; 0 (navigation start) when the
- * browser does not tell.
+ * When the login screen opened for the user: the moment the page had arrived, which paints
+ * the login screen's picture at once. A page of a few kilobytes ends within a few
+ * milliseconds of its first byte on a real link; its end is taken because a throttled
+ * browser (DevTools' network profiles) reports the first byte before it holds the bytes
+ * back. On the performance clock; 0 (navigation start) when the browser does not tell.
  */
 export function pageOpenedAt(timeline: Pick<Performance, 'getEntriesByType'>): number {
   const [navigation] = timeline.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-  const firstByte = navigation?.responseStart ?? 0;
-  return firstByte > 0 ? firstByte : 0;
+  const arrived = navigation?.responseEnd ?? 0;
+  return arrived > 0 ? arrived : 0;
 }

@@ -52,7 +52,7 @@ export interface LoginDeps {
   prefetchScreens?(): void;
   /**
    * When the screen opened, on the clock of `now`: for the first screen, when the page
-   * painted its picture, before start-up ran; absent, the moment `open` is called.
+   * arrived and painted its picture, before start-up ran; absent, the moment `open` is called.
    */
   readonly openedAt?: number;
   now?(): number;
