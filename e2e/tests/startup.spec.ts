@@ -11,6 +11,7 @@ import {
   expectMessage,
   loginAs,
   loginIdField,
+  openDrawer,
   passwordField,
   submitLogin,
   test,
@@ -124,6 +125,15 @@ test.describe('start-up', () => {
   test("after sign-in every other screen's code is fetched in the background, and not before", async ({
     page,
   }) => {
+    // Notes every full-screen progress circle, the one a screen shows while its code arrives.
+    await page.addInitScript(() => {
+      const shown: number[] = [];
+      Object.defineProperty(window, '__screenWaits', { value: shown });
+      new MutationObserver(() => {
+        if (document.querySelector('.korvel-screen > .korvel-progress'))
+          shown.push(performance.now());
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('./');
     await waitForLoginForm(page);
     const later = await laterFiles(page);
@@ -142,6 +152,17 @@ test.describe('start-up', () => {
         { timeout: 30_000 },
       )
       .toEqual([]);
+
+    const waitsBefore = await page.evaluate(
+      () => (window as unknown as { __screenWaits: number[] }).__screenWaits.length,
+    );
+    await openDrawer(page);
+    await button(page, 'Billing').click();
+    await expect(page.getByRole('heading', { name: 'Korvel - Billing' })).toBeVisible();
+    const waits = await page.evaluate(
+      () => (window as unknown as { __screenWaits: number[] }).__screenWaits.length,
+    );
+    expect(waits - waitsBefore, 'progress circles while the screen opened').toBe(0);
   });
 
   test('without a network the app starts with the saved credentials and says signing in needs one', async ({

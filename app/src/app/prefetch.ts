@@ -62,9 +62,18 @@ export function browserPrefetch(doc: Document): PrefetchDeps {
 
 let started = false;
 
-/** Once per run: the first sign-in starts it, later ones find the code there. */
-export function prefetchLaterFiles(doc: Document = document): void {
+/**
+ * Once per run: the first sign-in starts it, later ones find the code there. `first` runs
+ * at the first idle moment (the screens the drawer opens, loaded and ready to draw), then
+ * every listed file follows.
+ */
+export function prefetchLaterFiles(
+  doc: Document = document,
+  first: () => Promise<unknown> = () => Promise.resolve(),
+): void {
   if (started) return;
   started = true;
-  void prefetchAtIdle(laterFiles(doc), browserPrefetch(doc));
+  const deps = browserPrefetch(doc);
+  const firstDone = new Promise<unknown>((resolve) => deps.whenIdle(() => resolve(first())));
+  void firstDone.catch(() => undefined).then(() => prefetchAtIdle(laterFiles(doc), deps));
 }

@@ -11,32 +11,62 @@ import { NO_MONTH, type MonthChoice, type ScreenFactories, type ScreenSpec } fro
 let ionic: Promise<unknown> | null = null;
 const loadIonic = () => (ionic ??= import('./ionic-runtime.ts'));
 
-/** A screen's module, once Ionic is set up. */
-function withIonic<M>(load: () => Promise<M>): () => Promise<M> {
-  return () => Promise.all([loadIonic(), load()]).then(([, module]) => module);
+/**
+ * A screen loaded on demand, Ionic set up first. Once its module is there the screen is
+ * drawn at once; before, behind a progress circle while the module arrives.
+ */
+class OnDemandScreen<P extends object> {
+  private loading: Promise<{ default: ComponentType<P> }> | null = null;
+  private loaded: ComponentType<P> | null = null;
+
+  constructor(private readonly importModule: () => Promise<{ default: ComponentType<P> }>) {}
+
+  /** Loads the module once; after a failure (no network) the next call tries again. */
+  load(): Promise<{ default: ComponentType<P> }> {
+    this.loading ??= Promise.all([loadIonic(), this.importModule()]).then(
+      ([, module]) => {
+        this.loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  /** The screen's content; which of the two is fixed when it is made, so it never remounts. */
+  spec(props: P): ScreenSpec {
+    const Loaded = this.loaded;
+    if (Loaded) return { content: <Loaded {...props} /> };
+    const Screen: LazyExoticComponent<ComponentType<P>> = lazy(() => this.load());
+    return {
+      content: (
+        <Suspense fallback={<Progress />}>
+          <Screen {...props} />
+        </Suspense>
+      ),
+    };
+  }
 }
 
-const loadHome = withIonic(() => import('../features/home/HomeMaster.tsx'));
-const HomeMaster = lazy(loadHome);
-const BillingHome = lazy(withIonic(() => import('../features/billing/BillingHome.tsx')));
-const PlaceholderScreen = lazy(
-  withIonic(() => import('../features/placeholder/PlaceholderScreen.tsx')),
+const HomeMaster = new OnDemandScreen(() => import('../features/home/HomeMaster.tsx'));
+const BillingHome = new OnDemandScreen(() => import('../features/billing/BillingHome.tsx'));
+const PlaceholderScreen = new OnDemandScreen(
+  () => import('../features/placeholder/PlaceholderScreen.tsx'),
 );
-const ZoneBldgSms = lazy(withIonic(() => import('../features/sms/ZoneBldgSms.tsx')));
-const UnpaidCustRPerson = lazy(withIonic(() => import('../features/unpaid/UnpaidCustRPerson.tsx')));
-
-function onDemand<P extends object>(
-  Screen: LazyExoticComponent<ComponentType<P>>,
-  props: P,
-): ScreenSpec {
-  return {
-    content: (
-      <Suspense fallback={<Progress />}>
-        <Screen {...props} />
-      </Suspense>
-    ),
-  };
-}
+const ZoneBldgSms = new OnDemandScreen(() => import('../features/sms/ZoneBldgSms.tsx'));
+const UnpaidCustRPerson = new OnDemandScreen(
+  () => import('../features/unpaid/UnpaidCustRPerson.tsx'),
+);
+const ON_DEMAND: readonly { load(): Promise<unknown> }[] = [
+  HomeMaster,
+  BillingHome,
+  ZoneBldgSms,
+  UnpaidCustRPerson,
+  PlaceholderScreen,
+];
 
 function titleOf(code: MenuCode): string {
   return MENU_TABLE.find((row) => row.code === code)?.title ?? code;
@@ -44,10 +74,10 @@ function titleOf(code: MenuCode): string {
 
 /** Codes whose screens exist; the rest open a placeholder with the entry's title. */
 const MENU_SCREENS: Partial<Record<MenuCode, () => ScreenSpec>> = {
-  HOME: () => onDemand(HomeMaster, {}),
-  BILLING: () => onDemand(BillingHome, {}),
-  MSG: () => onDemand(ZoneBldgSms, {}),
-  UNPAID: () => onDemand(UnpaidCustRPerson, {}),
+  HOME: () => HomeMaster.spec({}),
+  BILLING: () => BillingHome.spec({}),
+  MSG: () => ZoneBldgSms.spec({}),
+  UNPAID: () => UnpaidCustRPerson.spec({}),
 };
 
 export const screenFactories: ScreenFactories = {
@@ -56,11 +86,18 @@ export const screenFactories: ScreenFactories = {
     content: <LoginForm openedAt={openedAt} />,
     options: { blocksBack: true },
   }),
-  home: () => onDemand(HomeMaster, {}),
+  home: () => HomeMaster.spec({}),
   forMenu: (code, month: MonthChoice = NO_MONTH) =>
-    MENU_SCREENS[code]?.() ?? onDemand(PlaceholderScreen, { title: titleOf(code), month }),
+    MENU_SCREENS[code]?.() ?? PlaceholderScreen.spec({ title: titleOf(code), month }),
   preloadHome: () => {
-    void loadHome();
+    void HomeMaster.load().catch(() => undefined);
   },
-  prefetchScreens: () => prefetchLaterFiles(),
+  // The drawer's screens first, ready to draw; then every other file of the build.
+  prefetchScreens: () =>
+    prefetchLaterFiles(document, () =>
+      ON_DEMAND.reduce<Promise<unknown>>(
+        (previous, screen) => previous.then(() => screen.load()).catch(() => undefined),
+        Promise.resolve(),
+      ),
+    ),
 };
