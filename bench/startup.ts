@@ -12,9 +12,10 @@
 //   screen open     start-up done and the login screen in place (the app's mark);
 //   form usable     the form's fade-in begins, its fields take input (the floor: first paint).
 // Goals: first paint within 1.2x the floor's; the fade-in begins by 5.7 s (the login screen's
-// own 5 s, plus 0.7 s).
+// own 5 s, plus 0.7 s). Then every screen's gzipped code (app/scripts/report-size.mjs).
 //
 // Run: npm run bench:startup (builds the app first), or `npx tsx bench/startup.ts` with app/dist.
+import { execFileSync } from 'node:child_process';
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -293,6 +294,13 @@ async function main(): Promise<void> {
     await server.stop();
     await rm(appCopy, { recursive: true, force: true });
   }
+  // Every screen's code, from the same build.
+  console.log('');
+  console.log(
+    execFileSync(process.execPath, [join(repoRoot, 'app/scripts/report-size.mjs')], {
+      encoding: 'utf8',
+    }).trimEnd(),
+  );
 }
 
 await main();
