@@ -15,7 +15,7 @@
 // own 5 s, plus 0.7 s). Then every screen's gzipped code (app/scripts/report-size.mjs).
 //
 // Run: npm run bench:startup (builds the app first), or `npx tsx bench/startup.ts` with app/dist.
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -296,11 +296,11 @@ async function main(): Promise<void> {
   }
   // Every screen's code, from the same build.
   console.log('');
-  console.log(
-    execFileSync(process.execPath, [join(repoRoot, 'app/scripts/report-size.mjs')], {
-      encoding: 'utf8',
-    }).trimEnd(),
-  );
+  // The size script fails when the login screen is over its limit; its table shows either way.
+  const sizes = spawnSync(process.execPath, [join(repoRoot, 'app/scripts/report-size.mjs')], {
+    encoding: 'utf8',
+  });
+  console.log(`${sizes.stdout}${sizes.stderr}`.trimEnd());
 }
 
 await main();
