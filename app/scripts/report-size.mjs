@@ -86,6 +86,8 @@ for (const file of onDemand) {
   const own = closure([file]).files.filter((f) => !before.has(f));
   const css = own.flatMap((f) => cssFor(f, allCss)).filter((f) => !before.has(f));
   const files = [...new Set([...own, ...css])];
+  // Nothing of its own: the chunk is part of what comes before it.
+  if (files.length === 0) continue;
   const name = file.replace(/^assets\//, '').replace(/-[A-Za-z0-9_-]{8}\.js$/, '');
   rows.push({
     name: name === 'ionic-runtime' ? 'Ionic runtime' : name,

@@ -39,6 +39,8 @@ export function prefetchAtIdle(files: readonly string[], deps: PrefetchDeps): Pr
   );
 }
 
+const FILE_WAIT_MS = 15_000;
+
 /** The browser's side: module preloads for scripts (parsed, not run), prefetches for styles. */
 export function browserPrefetch(doc: Document): PrefetchDeps {
   const view = doc.defaultView;
@@ -55,6 +57,8 @@ export function browserPrefetch(doc: Document): PrefetchDeps {
         link.href = file;
         link.addEventListener('load', () => resolve());
         link.addEventListener('error', () => resolve());
+        // A link that never reports back must not hold up the files after it.
+        setTimeout(resolve, FILE_WAIT_MS);
         doc.head.append(link);
       }),
   };
