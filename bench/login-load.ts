@@ -2,7 +2,7 @@
 //
 // Opens the built app's login screen in Chromium with the CPU slowed 4x and the network held to
 // 150 ms round trips at 1.6 Mbit/s, and compares it with a plain HTML form served by the same
-// server in the same run. Figures: JS+CSS bytes gzipped (goal: at most 150 KB) and the time from
+// server in the same run. Figures: JS+CSS bytes gzipped (goal: at most 100 KB) and the time from
 // navigation until the login screen is in place, not counting its deliberate 5 s fade-in.
 //
 // Run: npm run bench:login (builds the app and the server first), or `npx tsx bench/login-load.ts`
@@ -19,7 +19,7 @@ import { CHROMIUM_ARGS, requireChromium } from '../scripts/lib/chromium.ts';
 import { repoRoot, startKorvelServer } from '../scripts/lib/korvel-server.ts';
 import { median, ratio, table } from './support/figures.ts';
 
-const GOAL_GZIP_BYTES = 150 * 1024;
+const GOAL_GZIP_BYTES = 100 * 1024;
 const CPU_SLOWDOWN = 4;
 const NETWORK = {
   offline: false,
@@ -269,7 +269,7 @@ async function main(): Promise<void> {
     );
     console.log(`ready time, Korvel / baseline: ${ratio(korvel.readyMs, baseline.readyMs)}`);
     console.log(
-      `JS+CSS gzipped: ${kb(korvel.gzip)} KB, ${ratio(korvel.gzip, GOAL_GZIP_BYTES)} of the 150 KB goal ` +
+      `JS+CSS gzipped: ${kb(korvel.gzip)} KB, ${ratio(korvel.gzip, GOAL_GZIP_BYTES)} of the 100 KB goal ` +
         `(${korvel.gzip <= GOAL_GZIP_BYTES ? 'within' : 'OVER'} the goal)`,
     );
     if (!korvel.signals.includes('mark')) {

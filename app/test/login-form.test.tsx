@@ -11,13 +11,13 @@ const renderLogin = (saved: { SavedloginId?: string; SavedPWD?: string } = {}) =
   });
 
 const field = (placeholder: string) =>
-  [...document.querySelectorAll('ion-input')].find((input) => input.placeholder === placeholder);
-/** Ionic moves a button's label onto the native button inside it, where assistive technology reads it. */
+  document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`) ?? undefined;
 const button = (name: string) =>
-  [...document.querySelectorAll('ion-button')].find(
-    (host) => host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === name,
+  [...document.querySelectorAll('button')].find(
+    (element) => (element.getAttribute('aria-label') ?? element.textContent) === name,
   );
-const toastText = () => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
+const messageText = () =>
+  [...document.querySelectorAll('[role="status"] span')].map((bar) => bar.textContent);
 
 async function settle(ms: number) {
   await act(async () => {
@@ -30,7 +30,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
   vi.useRealTimers();
 });
 
@@ -51,7 +50,7 @@ describe('LoginForm on screen', () => {
     await settle(5000);
     await act(async () => button('Login')?.click());
     await settle(50);
-    expect(toastText()).toEqual(['Please enter LoginId/Password']);
+    expect(messageText()).toEqual(['Please enter LoginId/Password']);
     expect(server.requests).toEqual([]);
   });
 
@@ -61,7 +60,33 @@ describe('LoginForm on screen', () => {
     await act(async () => button('Login')?.click());
     await settle(50);
     expect(server.requests[0]?.body).toBe('{"userid":"  ","password":"pw"}');
-    expect(toastText()).toEqual(['Invalid UserId/Password']);
+    expect(messageText()).toEqual(['Invalid UserId/Password']);
     expect(field('Enter Login Id')?.value).toBe('  ');
+  });
+
+  it('keeps the message bar until "Info" closes it', async () => {
+    await renderLogin();
+    await settle(5000);
+    await act(async () => button('Login')?.click());
+    await settle(10_000);
+    expect(messageText()).toEqual(['Please enter LoginId/Password']);
+    await act(async () => button('Info')?.click());
+    expect(messageText()).toEqual([]);
+  });
+
+  it('says until when sign-ins are refused after too many attempts', async () => {
+    vi.setSystemTime(new Date(2026, 4, 5, 10, 27, 30));
+    const { server } = await renderApp({
+      answer: () => ({ status: 429, body: '{}', headers: { 'retry-after': '900' } }),
+      session: { SavedloginId: 'rp01', SavedPWD: 'wrong' },
+      root: screenFactories.login(),
+    });
+    await settle(5000);
+    await act(async () => button('Login')?.click());
+    await settle(50);
+    expect(server.requests).toHaveLength(1);
+    // 10:27:35 + 15 minutes, rounded up to the minute.
+    expect(messageText()).toEqual(['Too many attempts. Try again at 10:43 AM.']);
+    expect(field('Enter Password')?.value).toBe('wrong');
   });
 });

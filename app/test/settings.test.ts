@@ -95,7 +95,7 @@ describe('run-time settings', () => {
     expect(settings.requestTimeoutMs).toBe(expected);
   });
 
-  it('reads settings.json next to the page, past every cache', async () => {
+  it('reads settings.json next to the page, as index.html preloads it', async () => {
     const asked: [string, RequestInit | undefined][] = [];
     const fetchImpl: typeof fetch = (input, init) => {
       asked.push([String(input), init]);
@@ -103,10 +103,71 @@ describe('run-time settings', () => {
         Response.json({ webRoot: '/', chatServerUrl: '/chat', whatsAppSendUrl: 'https://w/' }),
       );
     };
-    const settings = await loadSettings('https://operator.example/korvel/index.html', fetchImpl);
-    expect(asked).toEqual([
-      ['https://operator.example/korvel/settings.json', { cache: 'no-store' }],
-    ]);
+    const settings = await loadSettings(
+      'https://operator.example/korvel/index.html',
+      fetchImpl,
+      memoryCopy(null),
+    );
+    // No cache mode of its own: one that differs from the preload's fetches the file twice.
+    expect(asked).toEqual([['https://operator.example/korvel/settings.json', undefined]]);
     expect(settings.webRoot).toBe('https://operator.example/');
+  });
+});
+
+function memoryCopy(kept: string | null) {
+  const copy = {
+    kept,
+    read: () => copy.kept,
+    write: (text: string) => {
+      copy.kept = text;
+    },
+  };
+  return copy;
+}
+
+describe('settings without a network', () => {
+  const page = 'https://operator.example/korvel/';
+  const document = (webRoot: string) =>
+    JSON.stringify({ webRoot, chatServerUrl: '/chat', whatsAppSendUrl: 'https://w/' });
+  const offline: typeof fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+  const answering =
+    (status: number, body: string): typeof fetch =>
+    () =>
+      Promise.resolve(new Response(body, { status }));
+
+  it('keeps what the network gave and prefers the network to the copy', async () => {
+    const copy = memoryCopy(document('https://old.example/'));
+    const settings = await loadSettings(
+      page,
+      answering(200, document('https://new.example/')),
+      copy,
+    );
+    expect(settings.webRoot).toBe('https://new.example/');
+    expect(copy.kept).toBe(document('https://new.example/'));
+  });
+
+  it.each([
+    ['the network is down', offline],
+    ['the server answers 503', answering(503, 'busy')],
+    ['the answer is not JSON', answering(200, '<html>')],
+    ['the answer lacks webRoot', answering(200, '{"chatServerUrl":"/c"}')],
+  ])('uses the last good copy when %s, and keeps it', async (_case, fetchImpl) => {
+    const copy = memoryCopy(document('https://kept.example/'));
+    const settings = await loadSettings(page, fetchImpl, copy);
+    expect(settings.webRoot).toBe('https://kept.example/');
+    expect(copy.kept).toBe(document('https://kept.example/'));
+  });
+
+  it.each([
+    ['no copy', null],
+    ['a copy that does not read', '{"webRoot":'],
+  ])('with %s fails as the network failed', async (_case, kept) => {
+    await expect(loadSettings(page, offline, memoryCopy(kept))).rejects.toThrow('Failed to fetch');
+  });
+
+  it('never keeps an answer that does not read', async () => {
+    const copy = memoryCopy(null);
+    await expect(loadSettings(page, answering(200, '[]'), copy)).rejects.toThrow(SettingsError);
+    expect(copy.kept).toBeNull();
   });
 });

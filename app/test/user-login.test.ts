@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GeneralFailure } from '../src/api/failures.ts';
+import { GeneralFailure, SignInLimited } from '../src/api/failures.ts';
 import { SetupBl } from '../src/api/setup-bl.ts';
 import { FakeServer, type Answer, type RecordedRequest } from './support/fake-server.ts';
 import { recordingSession } from './support/session.ts';
@@ -194,6 +194,28 @@ describe('userLogin', () => {
       expect(session.getText('token')).toBe(tokenKept ? 'tok-C' : undefined);
       expect(session.getText('loginId')).toBeUndefined();
       expect(session.getText('userName')).toBeUndefined();
+      expect(session.getText('SavedPWD')).toBe('old-pass');
+    },
+  );
+
+  it.each([
+    ['in seconds', { 'retry-after': '900' }, 900_000],
+    ['not at all', {}, null],
+  ])(
+    'when the server refuses sign-ins for a while (429, Retry-After %s) says until when, storing nothing',
+    async (_case, headers, wait) => {
+      const server = new FakeServer(() => ({ status: 429, body: '{}', headers }));
+      const before = Date.now();
+      const { session, outcome } = await signIn(server);
+      expect(outcome).toBeInstanceOf(SignInLimited);
+      const retryAt = (outcome as SignInLimited).retryAt;
+      if (wait === null) expect(retryAt).toBeNull();
+      else {
+        expect(retryAt).toBeGreaterThanOrEqual(before + wait);
+        expect(retryAt).toBeLessThanOrEqual(Date.now() + wait);
+      }
+      expect(server.requests).toHaveLength(1);
+      expect(session.getText('token')).toBeUndefined();
       expect(session.getText('SavedPWD')).toBe('old-pass');
     },
   );

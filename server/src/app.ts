@@ -2,6 +2,7 @@
 // <base>api/, the public documents and the app. Not listening: main.ts listens, tests
 // use `inject`. The database is migrated (and seeded on first start) when it is ready.
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -156,7 +157,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     bodyLimit: 1024 * 1024,
     ...serverOptions(settings.http),
     // One access line per request instead of Fastify's two, written when the reply is done.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     return503OnClosing: true,
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       handleError(error, request, reply);

@@ -31,6 +31,29 @@ export class GeneralFailure extends Failure {
   }
 }
 
+/**
+ * The server refuses sign-ins for a while after too many failed ones (status 429); it says
+ * for how long in Retry-After.
+ */
+export class SignInLimited extends GeneralFailure {
+  constructor(
+    /** When sign-ins are taken again, in the clock of `Date.now`; null when not said. */
+    readonly retryAt: number | null,
+  ) {
+    super('Too many failed sign-ins');
+  }
+}
+
+/** Retry-After as seconds or as an HTTP date, turned into a moment; null when unreadable. */
+export function retryMoment(header: string | null, now: number): number | null {
+  if (header === null) return null;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return now + Number(text) * 1000;
+  // An HTTP date names its day and month; Date.parse would take "-5" for a year.
+  const date = /^[A-Za-z]{3}, /.test(text) ? Date.parse(text) : Number.NaN;
+  return Number.isNaN(date) ? null : Math.max(now, date);
+}
+
 /** The text a failure prints as: a display text for ours, the plain error text otherwise. */
 export function displayTextOf(error: unknown): string {
   if (error instanceof Failure) return error.displayText;

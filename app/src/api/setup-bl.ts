@@ -16,7 +16,9 @@ import {
   ConnectivityFailure,
   GENERAL_MESSAGE,
   GeneralFailure,
+  SignInLimited,
   displayTextOf,
+  retryMoment,
 } from './failures.ts';
 import {
   TransportFailure,
@@ -54,13 +56,15 @@ export class SetupBl {
 
   /**
    * Signs in: clears the previous user's keys, exchanges the credentials for a token and
-   * stores token and profile. False when the credentials are refused; every other
-   * failure is raised as a general failure carrying the underlying failure's text.
+   * stores token and profile. False when the credentials are refused; `SignInLimited` when
+   * the server takes no sign-ins for a while; every other failure is raised as a general
+   * failure carrying the underlying failure's text.
    */
   async userLogin(loginId: string, password: string): Promise<boolean> {
     try {
       return await this.signIn(loginId, password);
     } catch (error) {
+      if (error instanceof SignInLimited) throw error;
       throw new GeneralFailure(displayTextOf(error));
     }
   }
@@ -134,6 +138,11 @@ export class SetupBl {
     const session = this.env.session;
     await this.userLogout();
     const response = await this.requestToken(loginId, password);
+    // Refused for a while, not for the credentials: the screen says until when.
+    if (response.status === 429) {
+      void response.body?.cancel();
+      throw new SignInLimited(retryMoment(response.headers.get('retry-after'), Date.now()));
+    }
     if (response.status !== 200) {
       void response.body?.cancel();
       return false;

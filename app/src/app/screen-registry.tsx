@@ -1,21 +1,68 @@
 // Which screen each menu code opens. Every screen but the login screen is loaded on
-// demand, each in a chunk of its own.
-import { Suspense, lazy, type ComponentType } from 'react';
+// demand, each in a chunk of its own, and Ionic (its elements and base styles) with the
+// first of them: the login screen uses none of it.
+import { Suspense, lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { MENU_TABLE, type MenuCode } from '@korvel/wire';
 import { LoginForm } from '../features/login/index.ts';
 import { Progress } from '../ui/Progress.tsx';
+import { prefetchLaterFiles } from './prefetch.ts';
 import { NO_MONTH, type MonthChoice, type ScreenFactories, type ScreenSpec } from './services.ts';
+
+let ionic: Promise<unknown> | null = null;
+const loadIonic = () => (ionic ??= import('./ionic-runtime.ts'));
+
+/**
+ * A screen loaded on demand, Ionic set up first. Once its module is there the screen is
+ * drawn at once; before, behind a progress circle while the module arrives.
+ */
+class OnDemandScreen<P extends object> {
+  private loading: Promise<{ default: ComponentType<P> }> | null = null;
+  private loaded: ComponentType<P> | null = null;
+
+  constructor(private readonly importModule: () => Promise<{ default: ComponentType<P> }>) {}
+
+  /** Loads the module once; after a failure (no network) the next call tries again. */
+  load(): Promise<{ default: ComponentType<P> }> {
+    this.loading ??= Promise.all([loadIonic(), this.importModule()]).then(
+      ([, module]) => {
+        this.loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  /** The screen's content; which of the two is fixed when it is made, so it never remounts. */
+  spec(props: P): ScreenSpec {
+    const Loaded = this.loaded;
+    if (Loaded) return { content: <Loaded {...props} /> };
+    const Screen: LazyExoticComponent<ComponentType<P>> = lazy(() => this.load());
+    return {
+      content: (
+        <Suspense fallback={<Progress />}>
+          <Screen {...props} />
+        </Suspense>
+      ),
+    };
+  }
+}
 
 /** A screen a feature's module exports, that module being loaded when first shown. */
 function fromModule<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-) {
-  return lazy(async () => ({ default: pick(await load()) }));
+): OnDemandScreen<P> {
+  return new OnDemandScreen(async () => ({ default: pick(await load()) }));
 }
 
-const loadHome = () => import('../features/home/index.ts');
-const HomeMaster = fromModule(loadHome, (home) => home.HomeMaster);
+const HomeMaster = fromModule(
+  () => import('../features/home/index.ts'),
+  (home) => home.HomeMaster,
+);
 const BillingHome = fromModule(
   () => import('../features/billing/index.ts'),
   (billing) => billing.BillingHome,
@@ -40,7 +87,6 @@ const UnpaidCustRPerson = fromModule(
   () => import('../features/unpaid/index.ts'),
   (unpaid) => unpaid.UnpaidCustRPerson,
 );
-
 const ComplainMaster = fromModule(
   () => import('../features/complaints/screens/ComplainMaster.tsx'),
   (complaints) => complaints.ComplainMaster,
@@ -50,15 +96,18 @@ const ComplaintsListScreen = fromModule(
   (complaints) => complaints.default,
 );
 
-function onDemand<P extends object>(Screen: ComponentType<P>, props: P): ScreenSpec {
-  return {
-    content: (
-      <Suspense fallback={<Progress />}>
-        <Screen {...props} />
-      </Suspense>
-    ),
-  };
-}
+/** Loaded one after another after sign-in, so that the drawer's screens draw at once. */
+const ON_DEMAND: readonly { load(): Promise<unknown> }[] = [
+  HomeMaster,
+  BillingHome,
+  ComplainMaster,
+  ViewPayments,
+  ZoneBldgSms,
+  UnpaidCustRPerson,
+  PurchaseMaster,
+  ComplaintsListScreen,
+  PlaceholderScreen,
+];
 
 function titleOf(code: MenuCode): string {
   return MENU_TABLE.find((row) => row.code === code)?.title ?? code;
@@ -66,23 +115,34 @@ function titleOf(code: MenuCode): string {
 
 /** Codes whose screens exist; the rest open a placeholder with the entry's title. */
 const MENU_SCREENS: Partial<Record<MenuCode, (month: MonthChoice) => ScreenSpec>> = {
-  HOME: () => onDemand(HomeMaster, {}),
-  BILLING: () => onDemand(BillingHome, {}),
-  PURCHASE: () => onDemand(PurchaseMaster, {}),
-  MSG: () => onDemand(ZoneBldgSms, {}),
-  UNPAID: () => onDemand(UnpaidCustRPerson, {}),
-  COMPLAINT: () => onDemand(ComplainMaster, {}),
-  MATERIAL_INFO: () => onDemand(ComplaintsListScreen, {}),
-  ADD_PAYMENTS: (month) => onDemand(ViewPayments, month),
+  HOME: () => HomeMaster.spec({}),
+  BILLING: () => BillingHome.spec({}),
+  PURCHASE: () => PurchaseMaster.spec({}),
+  MSG: () => ZoneBldgSms.spec({}),
+  UNPAID: () => UnpaidCustRPerson.spec({}),
+  COMPLAINT: () => ComplainMaster.spec({}),
+  MATERIAL_INFO: () => ComplaintsListScreen.spec({}),
+  ADD_PAYMENTS: (month) => ViewPayments.spec(month),
 };
 
 export const screenFactories: ScreenFactories = {
   // The login screen ignores the system back action.
-  login: () => ({ content: <LoginForm />, options: { blocksBack: true } }),
-  home: () => onDemand(HomeMaster, {}),
+  login: (openedAt) => ({
+    content: <LoginForm openedAt={openedAt} />,
+    options: { blocksBack: true },
+  }),
+  home: () => HomeMaster.spec({}),
   forMenu: (code, month: MonthChoice = NO_MONTH) =>
-    MENU_SCREENS[code]?.(month) ?? onDemand(PlaceholderScreen, { title: titleOf(code), month }),
+    MENU_SCREENS[code]?.(month) ?? PlaceholderScreen.spec({ title: titleOf(code), month }),
   preloadHome: () => {
-    void loadHome();
+    void HomeMaster.load().catch(() => undefined);
   },
+  // The drawer's screens first, ready to draw; then every other file of the build.
+  prefetchScreens: () =>
+    prefetchLaterFiles(document, () =>
+      ON_DEMAND.reduce<Promise<unknown>>(
+        (previous, screen) => previous.then(() => screen.load()).catch(() => undefined),
+        Promise.resolve(),
+      ),
+    ),
 };

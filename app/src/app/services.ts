@@ -27,12 +27,15 @@ export const NO_MONTH: MonthChoice = { billingMasterId: -1, billingDate: null };
 
 /** Builds screens without their modules importing one another. */
 export interface ScreenFactories {
-  login(): ScreenSpec;
+  /** `openedAt`: when the screen opened (performance clock); absent, when it is drawn. */
+  login(openedAt?: number): ScreenSpec;
   home(): ScreenSpec;
   /** The screen of a drawer entry; the screens of a billing month take the month chosen. */
   forMenu(code: MenuCode, month?: MonthChoice): ScreenSpec;
   /** Starts loading the dashboard's code before it is needed. */
   preloadHome(): void;
+  /** Fetches every other screen's code in the background, at idle. */
+  prefetchScreens(): void;
 }
 
 /** The quick action of the dashboard; a rejection is shown as a scanning error. */

@@ -91,15 +91,68 @@ export function parseSettings(json: unknown, base: string): Settings {
   };
 }
 
-/** Loads `./settings.json`, relative to the page, bypassing every cache. */
+/** Where the last settings that were read well are kept for a start without a network. */
+export interface SettingsCopy {
+  read(): string | null;
+  write(text: string): void;
+}
+
+const COPY_KEY = 'korvel:settings.json';
+
+/** The copy in the page's local storage; a storage that refuses simply keeps nothing. */
+export const localSettingsCopy: SettingsCopy = {
+  read: () => {
+    try {
+      return localStorage.getItem(COPY_KEY);
+    } catch {
+      return null;
+    }
+  },
+  write: (text) => {
+    try {
+      localStorage.setItem(COPY_KEY, text);
+    } catch {
+      // Private mode or a full store: the next offline start cannot start, nothing worse.
+    }
+  },
+};
+
+async function fetchSettings(address: string, fetchImpl: typeof fetch): Promise<string> {
+  // The default cache mode: the server marks the file no-cache, so every start asks it
+  // again, and the request is the one index.html preloads.
+  const response = await fetchImpl(address);
+  if (response.status !== 200) {
+    void response.body?.cancel();
+    throw new SettingsError(`settings.json answered with status ${response.status}`);
+  }
+  return response.text();
+}
+
+/**
+ * Loads `./settings.json`, relative to the page: network first, so a changed server is
+ * seen at once, and the last copy that was read well when the network or the server fails.
+ * Without such a copy the failure is the network's own.
+ */
 export async function loadSettings(
   pageAddress: string = document.baseURI,
   fetchImpl: typeof fetch = fetch,
+  copy: SettingsCopy = localSettingsCopy,
 ): Promise<Settings> {
   const address = new URL('settings.json', pageAddress).href;
-  const response = await fetchImpl(address, { cache: 'no-store' });
-  if (response.status !== 200) {
-    throw new SettingsError(`settings.json answered with status ${response.status}`);
+  let fresh: Settings;
+  let text: string;
+  try {
+    text = await fetchSettings(address, fetchImpl);
+    fresh = parseSettings(JSON.parse(text), address);
+  } catch (error) {
+    const kept = copy.read();
+    if (kept === null) throw error;
+    try {
+      return parseSettings(JSON.parse(kept), address);
+    } catch {
+      throw error;
+    }
   }
-  return parseSettings(await response.json(), address);
+  copy.write(text);
+  return fresh;
 }

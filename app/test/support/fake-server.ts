@@ -7,7 +7,8 @@ export interface RecordedRequest {
   readonly body: string | null;
 }
 
-export type Answer = { status: number; body?: string } | 'network-off';
+export type Answer =
+  { status: number; body?: string; headers?: Record<string, string> } | 'network-off';
 
 export class FakeServer {
   readonly requests: RecordedRequest[] = [];
@@ -27,6 +28,9 @@ export class FakeServer {
     const answer = this.answer(request);
     if (answer === 'network-off') throw new TypeError('Failed to fetch');
     const empty = answer.status === 204 || answer.status === 304;
-    return new Response(empty ? null : (answer.body ?? ''), { status: answer.status });
+    return new Response(empty ? null : (answer.body ?? ''), {
+      status: answer.status,
+      ...(answer.headers ? { headers: answer.headers } : {}),
+    });
   };
 }

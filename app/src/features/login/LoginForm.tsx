@@ -1,26 +1,31 @@
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import {
-  arrowForward,
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-  personCircleOutline,
-} from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+// The login screen. Its picture is index.html's own (drawn before any script runs, and left
+// in place behind every screen), so this screen draws only the form over it; it uses no
+// Ionic element, so that Ionic arrives with the dashboard and not before the form.
+import { useContext, useEffect, useRef } from 'react';
 import { useServices } from '../../app/services-context.ts';
-import { KorvelLogo } from '../../artwork/KorvelLogo.tsx';
+import { ScreenContext } from '../../navigation/screen-context.ts';
 import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
-import { Progress } from '../../ui/Progress.tsx';
-import { useMessageBar } from '../../ui/ionic/message-bar.ts';
-import { LoginBackground } from './LoginBackground.tsx';
+import { AccountIcon, ArrowIcon, EyeIcon, LockIcon } from './login-icons.tsx';
 import { LoginController } from './login-controller.ts';
 import './login.css';
 
-defineInput();
+/** Marks on the page's performance timeline, read by the start-up benchmark. */
+export const READY_MARK = 'korvel:login-ready';
+export const FORM_SHOWN_MARK = 'korvel:form-shown';
 
-export function LoginForm() {
+/** index.html's picture animates only while a login screen is on top. */
+function useBackdropWhileOnTop(isTop: boolean): void {
+  useEffect(() => {
+    const backdrop = document.getElementById('login-backdrop');
+    backdrop?.classList.toggle('login-backdrop--covered', !isTop);
+    return () => backdrop?.classList.add('login-backdrop--covered');
+  }, [isTop]);
+}
+
+export function LoginForm({ openedAt }: { openedAt?: number }) {
   const services = useServices();
+  const isTop = useContext(ScreenContext)?.isTop ?? true;
   const controller = useController(() => {
     const client = services.setupBl();
     return new LoginController({
@@ -33,26 +38,32 @@ export function LoginForm() {
         void services.stack.push(home.content, home.options);
       },
       preloadHome: () => services.screens.preloadHome(),
+      prefetchScreens: () => services.screens.prefetchScreens(),
+      ...(openedAt === undefined ? {} : { openedAt }),
     });
   });
   const state = useObservable(controller, (source) => source.state);
-  const passwordField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
+  useBackdropWhileOnTop(isTop);
 
-  // The login screen is drawn and its timers run: what the load benchmark waits for.
   useEffect(() => {
-    performance.mark('korvel:login-ready');
+    performance.mark(READY_MARK);
   }, []);
+  const formVisible = state.formVisible;
+  useEffect(() => {
+    if (formVisible && performance.getEntriesByName(FORM_SHOWN_MARK).length === 0) {
+      performance.mark(FORM_SHOWN_MARK);
+    }
+  }, [formVisible]);
 
   const submit = () => void controller.login();
-  // The message bar stays until "Info" or a swipe closes it.
-  useMessageBar(state.message, (id) => controller.dismissMessage(id));
+  const message = state.message;
 
   return (
     <div className="login-screen">
-      <LoginBackground />
       <main className="login-center">
         {state.loading ? (
-          <Progress label="Signing in" color="light" />
+          <div className="login-progress" role="progressbar" aria-label="Signing in" />
         ) : state.formVisible ? (
           <form
             className="login-form"
@@ -61,71 +72,63 @@ export function LoginForm() {
               submit();
             }}
           >
-            <div className="login-brand">
-              <KorvelLogo size={64} />
-              <span className="login-brand-name">KORVEL</span>
-            </div>
-            <ion-input
-              className="login-field"
-              fill="outline"
-              placeholder="Enter Login Id"
-              aria-label="Login Id"
-              autocomplete="username"
-              autocapitalize="off"
-              enterkeyhint="next"
-              value={state.loginId}
-              onionInput={(event) => controller.setLoginId(event.detail.value ?? '')}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') {
-                  event.preventDefault();
-                  void passwordField.current?.setFocus();
-                }
-              }}
-            >
-              <ion-icon slot="start" icon={personCircleOutline} aria-hidden="true" />
-            </ion-input>
-            <ion-input
-              ref={passwordField}
-              className="login-field"
-              fill="outline"
-              placeholder="Enter Password"
-              aria-label="Password"
-              type={state.passwordHidden ? 'password' : 'text'}
-              autocomplete="current-password"
-              autocorrect={false}
-              autocapitalize="off"
-              spellcheck={false}
-              enterkeyhint="go"
-              value={state.password}
-              onionInput={(event) => controller.setPassword(event.detail.value ?? '')}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') {
-                  event.preventDefault();
-                  submit();
-                }
-              }}
-            >
-              <ion-icon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-              <ion-button
-                slot="end"
-                fill="clear"
+            <label className="login-field">
+              <AccountIcon className="login-field-icon" />
+              <input
+                placeholder="Enter Login Id"
+                aria-label="Login Id"
+                autoComplete="username"
+                autoCapitalize="off"
+                enterKeyHint="next"
+                value={state.loginId}
+                onChange={(event) => controller.setLoginId(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') {
+                    event.preventDefault();
+                    passwordField.current?.focus();
+                  }
+                }}
+              />
+            </label>
+            <label className="login-field">
+              <LockIcon className="login-field-icon" />
+              <input
+                ref={passwordField}
+                placeholder="Enter Password"
+                aria-label="Password"
+                type={state.passwordHidden ? 'password' : 'text'}
+                autoComplete="current-password"
+                autoCorrect="off"
+                autoCapitalize="off"
+                spellCheck={false}
+                enterKeyHint="go"
+                value={state.password}
+                onChange={(event) => controller.setPassword(event.target.value)}
+              />
+              <button
+                type="button"
                 className="login-eye"
                 aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
                 onClick={() => controller.togglePasswordHidden()}
               >
-                <ion-icon
-                  slot="icon-only"
-                  icon={state.passwordHidden ? eyeOffOutline : eyeOutline}
-                  aria-hidden="true"
-                />
-              </ion-button>
-            </ion-input>
-            <ion-button className="login-go" shape="round" aria-label="Login" onClick={submit}>
-              <ion-icon slot="icon-only" icon={arrowForward} aria-hidden="true" />
-            </ion-button>
+                <EyeIcon crossed={state.passwordHidden} />
+              </button>
+            </label>
+            <button type="submit" className="login-go" aria-label="Login">
+              <ArrowIcon />
+            </button>
           </form>
         ) : null}
       </main>
+      {message ? (
+        // The message bar stays until "Info" closes it.
+        <div key={message.id} className="login-message" role="status">
+          <span>{message.text}</span>
+          <button type="button" onClick={() => controller.dismissMessage(message.id)}>
+            Info
+          </button>
+        </div>
+      ) : null}
     </div>
   );
 }

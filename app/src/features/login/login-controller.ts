@@ -1,6 +1,6 @@
 // What the login screen does, apart from drawing it.
 import type { SetupBl } from '../../api/setup-bl.ts';
-import { displayTextOf, Failure } from '../../api/failures.ts';
+import { displayTextOf, Failure, SignInLimited } from '../../api/failures.ts';
 import type { PushClient } from '../../push/push-client.ts';
 import type { SessionReader } from '../../session/session-store.ts';
 import { StateHolder } from '../../state/state-holder.ts';
@@ -9,6 +9,19 @@ export const FORM_DELAY_MS = 5000;
 export const FORM_FADE_MS = 1000;
 export const EMPTY_FIELDS_MESSAGE = 'Please enter LoginId/Password';
 export const INVALID_CREDENTIALS_MESSAGE = 'Invalid UserId/Password';
+
+const CLOCK = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
+
+/**
+ * What the screen says when the server takes no sign-ins for a while. A clock time rather
+ * than "in N minutes", since the bar stays until it is closed; rounded up to the minute so
+ * that a try at that time is taken.
+ */
+export function tooManyAttemptsMessage(retryAt: number | null): string {
+  if (retryAt === null) return 'Too many attempts. Try again later.';
+  const minute = 60_000;
+  return `Too many attempts. Try again at ${CLOCK.format(Math.ceil(retryAt / minute) * minute)}.`;
+}
 
 export interface LoginMessage {
   /** Changes with every message, so a repeated text shows again. */
@@ -35,10 +48,19 @@ export interface LoginDeps {
   openHome(): void;
   /** Starts fetching the dashboard's code while the sign-in runs. */
   preloadHome?(): void;
+  /** After a sign-in: fetch the other screens' code while nothing else runs. */
+  prefetchScreens?(): void;
+  /**
+   * When the screen opened, on the clock of `now`: for the first screen, when the page
+   * arrived and painted its picture, before start-up ran; absent, the moment `open` is called.
+   */
+  readonly openedAt?: number;
+  now?(): number;
 }
 
 export class LoginController extends StateHolder<LoginState> {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private openedAt: number | undefined;
   private isOpen = false;
   private messageCount = 0;
 
@@ -53,14 +75,21 @@ export class LoginController extends StateHolder<LoginState> {
     });
   }
 
-  /** The screen appeared: permission check, saved credentials, and the form after 5 s. */
+  /**
+   * The screen appeared: permission check, saved credentials, and the form 5 s after the
+   * screen opened. Start-up ran within those 5 s, so only what is left of them is waited
+   * for; when start-up took longer the form shows at once.
+   */
   open(): void {
     this.isOpen = true;
     this.checkForInitialMessage();
-    this.setSavedUserId();
     this.update({ loading: false });
+    this.setSavedUserId();
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.update({ formVisible: true }), FORM_DELAY_MS);
+    const now = this.deps.now ?? (() => performance.now());
+    this.openedAt ??= this.deps.openedAt ?? now();
+    const left = Math.max(0, this.openedAt + FORM_DELAY_MS - now());
+    this.timer = setTimeout(() => this.update({ formVisible: true }), left);
   }
 
   close(): void {
@@ -99,7 +128,8 @@ export class LoginController extends StateHolder<LoginState> {
     try {
       signedIn = await this.deps.client.userLogin(loginId, password);
     } catch (error) {
-      this.finish(error instanceof Failure ? error.message : displayTextOf(error));
+      if (error instanceof SignInLimited) this.finish(tooManyAttemptsMessage(error.retryAt));
+      else this.finish(error instanceof Failure ? error.message : displayTextOf(error));
       return;
     }
     if (!this.isOpen) return;
@@ -111,6 +141,7 @@ export class LoginController extends StateHolder<LoginState> {
     this.bindPushDevice();
     this.deps.openHome();
     this.update({ loading: false, message: null });
+    this.deps.prefetchScreens?.();
   }
 
   /**
