@@ -119,7 +119,7 @@ describe('the moment the login screen opened', () => {
       void runStartup(hand.steps).then(({ session: opened }) => {
         controller = new LoginController({
           session: opened,
-          client: { userLogin: () => Promise.resolve(true) },
+          client: { userLogin: () => Promise.resolve(true), bindPushDevice: () => undefined },
           push: noPushClient,
           loadMenus: () => undefined,
           openHome: () => undefined,

@@ -2,9 +2,8 @@
 // kept for the rest of the run.
 import { ComplainListProvider } from './complain-list-provider.ts';
 import type { PaymentProvider } from './payment-provider.ts';
-import { SalePurchaseProvider } from './sale-purchase-provider.ts';
-import { complainClient } from '../api/complain-api.ts';
-import { SalePurchaseSetupp } from '../api/sale-purchase-setupp.ts';
+import type { SalePurchaseProvider } from './sale-purchase-provider.ts';
+import type { ComplainClient } from '../api/complain-api.ts';
 import type { SetupBl } from '../api/setup-bl.ts';
 import { NotificationFirebase } from '../push/notification-firebase.ts';
 
@@ -22,16 +21,21 @@ export class Providers {
   get complainListProvider(): ComplainListProvider {
     if (!this.complainList) {
       const client = this.factories.setupBl();
-      const complaints = complainClient(client);
+      // The complaint operations come with the first complaint screen, not the login
+      // screen, which needs only the menus.
+      let complaints: Promise<ComplainClient> | null = null;
+      const loaded = () =>
+        (complaints ??= import('../api/complain-api.ts').then((api) => api.complainClient(client)));
       this.complainList = new ComplainListProvider(
         {
           getMobileMenus: () => client.getMobileMenus(),
-          fetchAllComplains: complaints.fetchAllComplains,
-          fetchComplainWithCustomerId: complaints.fetchComplainWithCustomerId,
-          assignComplain: complaints.assignComplain,
-          clearComplain: complaints.clearComplain,
-          rejectComplain: complaints.rejectComplain,
-          regenerateComplain: complaints.regenerateComplain,
+          fetchAllComplains: async (statusId) => (await loaded()).fetchAllComplains(statusId),
+          fetchComplainWithCustomerId: async (custId) =>
+            (await loaded()).fetchComplainWithCustomerId(custId),
+          assignComplain: async (complain) => (await loaded()).assignComplain(complain),
+          clearComplain: async (complain) => (await loaded()).clearComplain(complain),
+          rejectComplain: async (complain) => (await loaded()).rejectComplain(complain),
+          regenerateComplain: async (complain) => (await loaded()).regenerateComplain(complain),
         },
         // Built when first needed, from the same client's settings and session.
         {
@@ -52,14 +56,9 @@ export class Providers {
     return this.payment;
   }
 
-  /** Built on the settings and environment of a general client; it shares nothing else. */
-  #salePurchaseClient(): SalePurchaseSetupp {
-    const general = this.factories.setupBl();
-    return new SalePurchaseSetupp(general, general.conventions.env);
-  }
-
-  get salePurchaseProvider(): SalePurchaseProvider {
-    this.salePurchase ??= new SalePurchaseProvider(this.#salePurchaseClient());
+  /** The purchase holder, made like the payments holder by the first screen that asks. */
+  salePurchaseProviderOr(create: (setupBl: SetupBl) => SalePurchaseProvider): SalePurchaseProvider {
+    this.salePurchase ??= create(this.factories.setupBl());
     return this.salePurchase;
   }
 }

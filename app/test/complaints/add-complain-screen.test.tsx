@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { complainScreens } from '../../src/features/complaints/screens/screen-table.tsx';
 import { SCREEN_WAIT, byOperation, press, renderApp, requested } from '../support/render-app.tsx';
 
@@ -36,7 +36,9 @@ describe('the registration form in a development build', () => {
     expect(requested(server).filter((address) => !address.includes('get'))).toEqual([
       'api/KVComplain/saveComplain?custId=-1&title=NEW%20WIRE%20%26%20ROUTER&desc=cable%20cut%20at%20roof%20-%20Block%204&statusId=1&priorityId=2&catgId=1&createdBy=rp01',
     ]);
-    expect(requested(server)).toContain('api/KVComplain/getComplainWithCustomerId?custId=-1');
+    await vi.waitFor(() =>
+      expect(requested(server)).toContain('api/KVComplain/getComplainWithCustomerId?custId=-1'),
+    );
   });
 
   it('does nothing with a title but no description', async () => {

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SCREEN_WAIT, byOperation, renderApp, requested } from '../support/render-app.tsx';
 
 afterEach(cleanup);
@@ -20,6 +20,8 @@ describe('the complaint master screen in a development build', () => {
       'My Job',
       'Cleared',
     ]);
+    // The complaint client arrives with a module of its own; then the list is asked once.
+    await vi.waitFor(() => expect(requested(server)).not.toEqual([]), SCREEN_WAIT);
     await act(async () => {
       await new Promise((done) => setTimeout(done, 50));
     });

@@ -10,11 +10,12 @@ import { orderView } from './order-view.ts';
 import { LineInputs } from './PurchaseDialogs.tsx';
 import { PURCHASE_TEXTS as T } from './texts.ts';
 import './purchase.css';
+import { sharedSalePurchaseProvider } from './shared-provider.ts';
 
 /** One order with its lines; an unlocked one can have a line changed, or be locked. */
 export default function OrderScreen({ invId }: { invId: number }) {
   const { providers } = useServices();
-  const state = useController(() => new OrderState(providers.salePurchaseProvider, invId));
+  const state = useController(() => new OrderState(sharedSalePurchaseProvider(providers), invId));
   const detail = useObservable(state, (source) => source.detail);
   const edit = useObservable(state, (source) => source.edit);
   const message = useObservable(state, (source) => source.message);

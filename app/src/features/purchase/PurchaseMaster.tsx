@@ -22,6 +22,7 @@ import {
 } from './search-dialog.ts';
 import { PURCHASE_TEXTS as T } from './texts.ts';
 import './purchase.css';
+import { sharedSalePurchaseProvider } from './shared-provider.ts';
 
 defineContent();
 defineRefresher();
@@ -65,7 +66,7 @@ function PurchaseRowView({ order, onOpen }: { order: PurchaseModel; onOpen: () =
 /** The purchase orders, newest first, with the search and the start of a new order. */
 export default function PurchaseMaster() {
   const services = useServices();
-  const provider = services.providers.salePurchaseProvider;
+  const provider = sharedSalePurchaseProvider(services.providers);
   const list = useObservable(provider, (source) => source.purchaseList);
   const { openDrawer, drawer } = useDrawerHost();
   const [dialog, setDialog] = useState<Dialog>('none');
