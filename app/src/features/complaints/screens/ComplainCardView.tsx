@@ -1,11 +1,13 @@
 import type { LocalDateTime } from '@korvel/wire';
 import type { ComplainModel } from '@korvel/wire/records/complain';
 import { attach } from 'ionicons/icons';
+import { memo } from 'react';
 import { CARD_ACTION_LABELS, FTTH_BADGE, complainCard, type CardAction } from '../complain-card.ts';
 import type { ListMode } from '../complain-tabs.ts';
 import { Badge, paint } from './ui.tsx';
 
-export function ComplainCardView({
+/** One card; drawn again only when its complaint, tab, clock or actions change. */
+export const ComplainCardView = memo(function ComplainCardView({
   complain,
   mode,
   now,
@@ -88,4 +90,4 @@ export function ComplainCardView({
       )}
     </article>
   );
-}
+});
