@@ -6,7 +6,10 @@ import { CARD_ACTION_LABELS, FTTH_BADGE, complainCard, type CardAction } from '.
 import type { ListMode } from '../complain-tabs.ts';
 import { Badge, paint } from './ui.tsx';
 
-/** One card; drawn again only when its complaint, tab, clock or actions change. */
+/**
+ * One card, drawn again only when one of its props changes, so scrolling redraws none.
+ * Local changes edit the complaint in place: `revision` moves with each of them.
+ */
 export const ComplainCardView = memo(function ComplainCardView({
   complain,
   mode,
@@ -17,6 +20,8 @@ export const ComplainCardView = memo(function ComplainCardView({
   mode: ListMode;
   now: LocalDateTime;
   onAction: (action: CardAction, complain: ComplainModel) => void;
+  /** Changes whenever a complaint of the list was changed in place. */
+  revision: number;
 }) {
   const card = complainCard(complain, mode, now);
   const view = () => onAction('view', complain);
