@@ -18,7 +18,18 @@ import { chromium } from 'playwright-core';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/lib/chromium.ts';
 import { repoRoot, startKorvelServer } from '../scripts/lib/korvel-server.ts';
-import { median, ratio, table } from './support/figures.ts';
+import { ratio, table } from './support/figures.ts';
+import {
+  FRAME_JITTER_MS,
+  arrivalProbe,
+  markTime,
+  ms,
+  scrollToEnd,
+  summary,
+  throttle,
+  type Round,
+  type Scroll,
+} from './support/page-figures.ts';
 
 const CUSTOMERS = 1_000;
 const CPU_SLOWDOWN = 4;
@@ -28,8 +39,6 @@ const PASSWORD = 'bench-password';
 const SCROLL_STEP_PX = 100;
 const GOAL_FIRST_CARDS_MS = 200;
 const GOAL_FRAME_MS = 50;
-/** rAF timestamps of a frame three display intervals long read 49.9 to 50.1 ms. */
-const FRAME_JITTER_MS = 0.5;
 
 // The app's own marks (see the billing detail's controller).
 const APP_REPLY_MARK = 'korvel:billing-detail:reply';
@@ -40,18 +49,7 @@ const BASELINE_PATH = 'bench-baseline-rows.html';
 const BASELINE_DATA_PATH = 'bench-baseline-rows.json';
 
 /** Installed before any page script: marks the arrival of the list reply's whole body. */
-const ARRIVAL_PROBE = `(() => {
-  const original = window.fetch;
-  window.fetch = async function (input, init) {
-    const response = await original.call(this, input, init);
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (/BillingDetail\\?|${BASELINE_DATA_PATH}/.test(url)) {
-      await response.clone().arrayBuffer();
-      performance.mark(${JSON.stringify(ARRIVED_MARK)});
-    }
-    return response;
-  };
-})();`;
+const ARRIVAL_PROBE = arrivalProbe(`BillingDetail\\?|${BASELINE_DATA_PATH}`, ARRIVED_MARK);
 
 /** The same 1,000 customers drawn the plain way: every row at once, no framework. */
 const BASELINE_HTML = `<!doctype html>
@@ -128,78 +126,8 @@ function customersReply(): string {
   return BillingDetailModel.encodeList(customers);
 }
 
-interface Scroll {
-  longestFrameMs: number;
-  longestTaskMs: number;
-  frames: number;
-  /** Frames longer than the goal. */
-  overGoal: number;
-}
-
-interface Round {
-  /** Reply body fully received → first cards painted. */
-  firstCardsMs: number;
-  /** Reply decoded (the app's mark) → first cards painted; the baseline has no separate decode. */
-  renderMs: number | null;
-  scroll: Scroll;
-}
-
-// Run in the page (as source text: the script's own compiled helpers do not exist there).
-// Scrolls the element to its end a fixed step per frame; the longest frame and task on the way.
-const SCROLL_TO_END = `async (selector, step) => {
-  const scroller = document.querySelector(selector);
-  if (!(scroller instanceof HTMLElement)) throw new Error('no scroller ' + selector);
-  let longestTaskMs = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  const result = await new Promise((resolve) => {
-    let last = 0;
-    let longest = 0;
-    let frames = 0;
-    let overGoal = 0;
-    let atEndFor = 0;
-    const frame = (now) => {
-      if (last !== 0) {
-        longest = Math.max(longest, now - last);
-        if (now - last > ${GOAL_FRAME_MS + FRAME_JITTER_MS}) overGoal += 1;
-      }
-      last = now;
-      frames += 1;
-      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-      // The list may still grow once its last items are measured: stay a few frames.
-      atEndFor = atEnd ? atEndFor + 1 : 0;
-      if (atEndFor >= 10 || frames > 20000) {
-        resolve({ longestFrameMs: longest, frames, overGoal });
-        return;
-      }
-      scroller.scrollTop += step;
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  observer.disconnect();
-  return { ...result, longestTaskMs };
-}`;
-
-function scrollToEnd(page: Page, selector: string): Promise<Scroll> {
-  return page.evaluate(
-    `(${SCROLL_TO_END})(${JSON.stringify(selector)}, ${SCROLL_STEP_PX})`,
-  ) as Promise<Scroll>;
-}
-
-async function markTime(page: Page, name: string, timeoutMs = 60_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    (mark) => performance.getEntriesByName(mark, 'mark').at(-1)?.startTime,
-    name,
-    { timeout: timeoutMs },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
-async function throttle(cdp: CDPSession, rate: number): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+function scrollToEndOf(page: Page, selector: string): Promise<Scroll> {
+  return scrollToEnd(page, selector, SCROLL_STEP_PX, GOAL_FRAME_MS);
 }
 
 /** The app: the billing detail opened afresh from the months screen, signed in already. */
@@ -212,7 +140,7 @@ async function korvelRound(page: Page, cdp: CDPSession): Promise<Round> {
   const cards = await markTime(page, APP_CARDS_MARK);
   const arrived = await markTime(page, ARRIVED_MARK);
   const decoded = await markTime(page, APP_REPLY_MARK);
-  const scroll = await scrollToEnd(page, '.customer-list');
+  const scroll = await scrollToEndOf(page, '.customer-list');
   await throttle(cdp, 1);
   await page.goBack();
   await page.getByRole('heading', { name: 'Korvel - Billing' }).waitFor();
@@ -225,7 +153,7 @@ async function baselineRound(page: Page, cdp: CDPSession, url: string): Promise<
   await page.goto(url);
   const cards = await markTime(page, APP_CARDS_MARK);
   const arrived = await markTime(page, ARRIVED_MARK);
-  const scroll = await scrollToEnd(page, '#list');
+  const scroll = await scrollToEndOf(page, '#list');
   await throttle(cdp, 1);
   return { firstCardsMs: cards - arrived, renderMs: null, scroll };
 }
@@ -256,21 +184,6 @@ async function signInAndOpenBilling(page: Page, baseUrl: string): Promise<void> 
   await page.getByRole('button', { name: 'Billing', exact: true }).click();
   await page.getByRole('heading', { name: 'Korvel - Billing' }).waitFor();
   await page.getByRole('button', { name: 'Open Billing' }).waitFor();
-}
-
-const ms = (value: number) => value.toFixed(1);
-
-function summary(rounds: Round[]) {
-  const render = rounds.flatMap((round) => (round.renderMs === null ? [] : [round.renderMs]));
-  return {
-    firstCards: median(rounds.map((round) => round.firstCardsMs)),
-    render: render.length === 0 ? null : median(render),
-    frame: median(rounds.map((round) => round.scroll.longestFrameMs)),
-    worstFrame: Math.max(...rounds.map((round) => round.scroll.longestFrameMs)),
-    task: Math.max(...rounds.map((round) => round.scroll.longestTaskMs)),
-    frames: median(rounds.map((round) => round.scroll.frames)),
-    overGoal: median(rounds.map((round) => round.scroll.overGoal)),
-  };
 }
 
 async function main(): Promise<void> {

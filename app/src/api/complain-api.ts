@@ -18,6 +18,7 @@ import { GetAllRPersons, SaveComplain } from '@korvel/wire/endpoints/kv-complain
 import { actionShape, fetchShape, type Conventions } from './request-conventions.ts';
 import { getLoginId } from './session-readers.ts';
 import { textOrNull } from '@korvel/wire';
+import { decodeListFast } from '@korvel/wire/fast-decode';
 
 /** What a registration sends besides the fixed status, category and creator. */
 export interface NewComplain {
@@ -69,7 +70,8 @@ export function complainClient(client: ClientParts): ComplainClient {
       fetchShape(
         conventions(),
         at(complaints.GetAllComplains, () => ({ statusId })),
-        (body) => ComplainModel.decodeList(body),
+        // The long list: thousands of complaints, decoded on every redraw's fetch.
+        (body) => decodeListFast(ComplainModel, body),
       ),
     fetchComplainWithCustomerId: (custId) =>
       fetchShape(

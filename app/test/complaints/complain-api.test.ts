@@ -109,6 +109,30 @@ describe('complaint replies', () => {
     await expect(call(ops)).rejects.toThrow(message as string);
   });
 
+  it.each([
+    ['a regeneration link written with a fraction', '"RefComplainId":-1.0'],
+    ['a flag written as a number', '"isFileExist":1'],
+    ['a number inside a text is no number', '"ComplainNo":1203'],
+  ])('the long list fails on %s', async (_name, field) => {
+    const { ops } = await client({ status: 200, body: `[{"ComplainId":15.0,${field}}]` });
+    await expect(ops.fetchAllComplains(-1)).rejects.toThrow('Oops, something has gone wrong.');
+  });
+
+  it('the long list reads every number as written, texts holding digits and ": " included', async () => {
+    const body =
+      '[{"ComplainId":15.0,"ComplainNo":"1203","ComplainDesc":"cut at: 12.0, \\"-1\\"","RefComplainId":-1,' +
+      '"isFileExist":true},{"ComplainId":16.5,"CustomerId":-1.0,"RefComplainId":15,"fttp":false}]';
+    const { ops } = await client({ status: 200, body });
+    expect(await ops.fetchAllComplains(-1)).toStrictEqual(ComplainModel.decodeList(body));
+    const [first, second] = await ops.fetchAllComplains(-1);
+    expect([first?.complainId, first?.refComplainId, first?.complainDesc]).toEqual([
+      15,
+      -1,
+      'cut at: 12.0, "-1"',
+    ]);
+    expect([second?.complainId, second?.customerId, second?.refComplainId]).toEqual([16.5, -1, 15]);
+  });
+
   it('takes the first complaint of the customer, its id as 15', async () => {
     const { ops } = await client({ status: 200, body: complainJson('15.0') });
     const newest = await ops.fetchComplainWithCustomerId(4);

@@ -1,8 +1,52 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SCREEN_WAIT, byOperation, renderApp, requested } from '../support/render-app.tsx';
+import {
+  SCREEN_WAIT,
+  SIGNED_IN_SESSION,
+  byOperation,
+  press,
+  renderApp,
+  requested,
+} from '../support/render-app.tsx';
 
-afterEach(cleanup);
+/** The platform socket: records the addresses the room opens, and opens. */
+class OpeningWebSocket {
+  static readonly OPEN = 1;
+  static readonly addresses: string[] = [];
+  readyState = 0;
+  onopen: (() => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: { code: number; reason: string }) => void) | null = null;
+  constructor(readonly url: string) {
+    OpeningWebSocket.addresses.push(url);
+    queueMicrotask(() => {
+      this.readyState = 1;
+      this.onopen?.();
+    });
+  }
+  send(): void {}
+  close(): void {
+    this.readyState = 3;
+  }
+}
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  OpeningWebSocket.addresses.length = 0;
+});
+
+const CHAT_REPLIES = {
+  getAllComplains: '[]',
+  chatTicket: '{"ticket":"tk-9","expiresIn":30}',
+  getChatMsgs: '[]',
+};
+
+async function openMaster(services: Awaited<ReturnType<typeof renderApp>>['services']) {
+  const master = services.screens.forMenu('COMPLAINT');
+  void services.stack.push(master.content, master.options);
+  expect(await screen.findByRole('heading', { name: 'Dashboard' }, SCREEN_WAIT)).toBeDefined();
+}
 
 const LIST =
   '[{"ComplainId":15.0,"ComplainNo":"1203","ComplainStatus":"OPEN","AssignedTo":"","RefComplainId":-1}]';
@@ -30,7 +74,50 @@ describe('the complaint master screen in a development build', () => {
       fireEvent.click(screen.getByRole('tab', { name: 'My Job' }));
     });
     expect(screen.getByRole('tab', { name: 'My Job' }).getAttribute('aria-selected')).toBe('true');
-    expect(screen.queryByRole('button', { name: /chat/i })).toBeNull();
+  });
+
+  it('the chat action opens the room full screen with the user name as sender', async () => {
+    vi.stubGlobal('WebSocket', OpeningWebSocket);
+    const { services, stack, server } = await renderApp({
+      answer: byOperation(CHAT_REPLIES),
+      session: { ...SIGNED_IN_SESSION, userName: 'Imran Q' },
+    });
+    await openMaster(services);
+    await press('Chat room');
+    expect(await screen.findByText('Korvel Chat Room', {}, SCREEN_WAIT)).toBeDefined();
+    expect(stack.top.presentation).toBe('fullscreenDialog');
+    await screen.findByRole('button', { name: 'Send' }, SCREEN_WAIT);
+    // The development build opens the room twice; every socket names the same sender.
+    expect(new Set(OpeningWebSocket.addresses)).toEqual(
+      new Set(['wss://operator.example/chat?username=Imran%20Q&ticket=tk-9']),
+    );
+    expect(requested(server)).toContain('api/KVComplain/chatTicket');
+
+    await press('Close');
+    expect(stack.entries).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeDefined();
+  });
+
+  it.each([
+    ['no user name', undefined],
+    ['the empty-value text', 'null'],
+  ])('the chat action does nothing while the session holds %s', async (_case, userName) => {
+    vi.stubGlobal('WebSocket', OpeningWebSocket);
+    const { userName: _signedIn, ...withoutName } = SIGNED_IN_SESSION;
+    const session = userName === undefined ? withoutName : { ...withoutName, userName };
+    const { services, stack, server } = await renderApp({
+      answer: byOperation(CHAT_REPLIES),
+      session,
+    });
+    await openMaster(services);
+    await press('Chat room');
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 50));
+    });
+    expect(stack.entries).toHaveLength(2);
+    expect(screen.queryByText('Korvel Chat Room')).toBeNull();
+    expect(requested(server)).not.toContain('api/KVComplain/chatTicket');
+    expect(OpeningWebSocket.addresses).toEqual([]);
   });
 
   it('shows a failed list by its display text', async () => {

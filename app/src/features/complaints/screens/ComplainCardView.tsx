@@ -1,11 +1,16 @@
 import type { LocalDateTime } from '@korvel/wire';
 import type { ComplainModel } from '@korvel/wire/records/complain';
 import { attach } from 'ionicons/icons';
+import { memo } from 'react';
 import { CARD_ACTION_LABELS, FTTH_BADGE, complainCard, type CardAction } from '../complain-card.ts';
 import type { ListMode } from '../complain-tabs.ts';
 import { Badge, paint } from './ui.tsx';
 
-export function ComplainCardView({
+/**
+ * One card, drawn again only when one of its props changes, so scrolling redraws none.
+ * Local changes edit the complaint in place: `revision` moves with each of them.
+ */
+export const ComplainCardView = memo(function ComplainCardView({
   complain,
   mode,
   now,
@@ -15,6 +20,8 @@ export function ComplainCardView({
   mode: ListMode;
   now: LocalDateTime;
   onAction: (action: CardAction, complain: ComplainModel) => void;
+  /** Changes whenever a complaint of the list was changed in place. */
+  revision: number;
 }) {
   const card = complainCard(complain, mode, now);
   const view = () => onAction('view', complain);
@@ -88,4 +95,4 @@ export function ComplainCardView({
       )}
     </article>
   );
-}
+});

@@ -1,8 +1,10 @@
-import { add, clipboardOutline } from 'ionicons/icons';
+import { EMPTY_TEXT } from '@korvel/wire';
+import { add, chatbubbleOutline, clipboardOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useServices } from '../../../app/services-context.ts';
 import { IconButton } from '../../../ui/IconButton.tsx';
 import { ScreenHeader } from '../../../ui/ScreenHeader.tsx';
+import { openChat } from '../../chat/index.ts';
 import { useDrawerHost } from '../../drawer/index.ts';
 import { COMPLAIN_MASTER_TITLE, COMPLAIN_TABS } from '../complain-tabs.ts';
 import { complainScreens, type ComplainScreens } from './screen-table.tsx';
@@ -10,11 +12,17 @@ import { ViewAllComplains } from './ViewAllComplains.tsx';
 import './complaints.css';
 
 /**
- * The home of the complaints: three tabs over the shared list, registration and the
- * report. The chat action stays hidden until the chat room exists.
+ * The home of the complaints: three tabs over the shared list, registration, the chat room
+ * and the report.
  */
 export function ComplainMaster({ screens = complainScreens }: { screens?: ComplainScreens }) {
   const services = useServices();
+  // The chat name as sign-in stored it; a profile without a name stored the empty-value
+  // text, which names no one in the room, so the chat action then does nothing.
+  const [chatName] = useState(() => {
+    const name = services.session.getText('userName');
+    return name === EMPTY_TEXT ? null : (name ?? null);
+  });
   const [tab, setTab] = useState(0);
   const { openDrawer, drawer } = useDrawerHost();
   const mode = COMPLAIN_TABS[tab]?.mode ?? 1;
@@ -30,6 +38,11 @@ export function ComplainMaster({ screens = complainScreens }: { screens?: Compla
               icon={add}
               label="Add complaint"
               onClick={() => void screens.add(services.stack)}
+            />
+            <IconButton
+              icon={chatbubbleOutline}
+              label="Chat room"
+              onClick={() => void openChat(services.stack, chatName)}
             />
             <IconButton
               icon={clipboardOutline}

@@ -32,7 +32,7 @@ export function ViewAllComplains({ mode, screens }: { mode: ListMode; screens: C
   const provider = services.providers.complainListProvider;
   const state = useObservable(provider, (source) => source.complainList);
   const [loginId] = useState(() => services.session.getText('loginId') ?? null);
-  const [, setDraws] = useState(0);
+  const [draws, setDraws] = useState(0);
   const confirm = useConfirm();
   const open = useRef(false);
   useEffect(() => {
@@ -122,7 +122,13 @@ export function ViewAllComplains({ mode, screens }: { mode: ListMode; screens: C
           data={shown}
           computeItemKey={(index, complain) => complain.complainId ?? `i${index}`}
           itemContent={(_index, complain) => (
-            <ComplainCardView complain={complain} mode={mode} now={now} onAction={onAction} />
+            <ComplainCardView
+              complain={complain}
+              mode={mode}
+              now={now}
+              onAction={onAction}
+              revision={state.changes + draws}
+            />
           )}
         />
       )}

@@ -1,0 +1,305 @@
+// How fast does the complaint list draw and scroll 5,000 complaints on a mid-range phone?
+//
+// In Chromium with the CPU slowed 4x, the office user opens the complaint screen from the
+// drawer; the list's reply (5,000 complaints, none cleared, so all of them are cards of the
+// first tab) is answered by the script, everything else by the real server. Each round is
+// a fresh start of the app, since the shared complaint list lives as long as the app does.
+// Figures: the time from the reply's arrival (its body fully received) to the first cards
+// painted, and the longest frame, longest task and longest animation frame while scrolling
+// to the end of the list. Baseline, in the same run and browser: a plain page that fetches
+// the same reply and draws 5,000 static rows at once.
+// Goals: first cards under 200 ms; no frame over 50 ms.
+//
+// Run: npm run bench:complaints-scroll (builds the app and the server first), or
+// `npx tsx bench/complaints-scroll.ts` after `npm run build`. BENCH_ROUNDS sets the number
+// of measured rounds (default 3), BENCH_SCROLL_PX the pixels scrolled per frame (default 200:
+// 12,000 px/s, a hard fling; a round scrolls about a million pixels).
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  COMPLAIN_STATUS,
+  COMPLAIN_STATUS_TEXT,
+  ComplainModel,
+} from '@korvel/wire/records/complain';
+import { chromium } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/lib/chromium.ts';
+import { repoRoot, startKorvelServer } from '../scripts/lib/korvel-server.ts';
+import { ratio, table } from './support/figures.ts';
+import {
+  FRAME_JITTER_MS,
+  arrivalProbe,
+  firstPaintProbe,
+  markTime,
+  ms,
+  scrollToEnd,
+  summary,
+  throttle,
+  type Round,
+  type Summary,
+} from './support/page-figures.ts';
+
+const COMPLAINTS = 5_000;
+const CPU_SLOWDOWN = 4;
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
+const SCROLL_STEP_PX = Number(process.env['BENCH_SCROLL_PX'] ?? 200);
+const PASSWORD = 'bench-password';
+const GOAL_FIRST_CARDS_MS = 200;
+const GOAL_FRAME_MS = 50;
+
+const ARRIVED_MARK = 'bench:reply-arrived';
+const CARDS_MARK = 'bench:first-cards';
+const BASELINE_PATH = 'bench-baseline-complaints.html';
+const BASELINE_DATA_PATH = 'bench-baseline-complaints.json';
+const LIST_ADDRESS = /\/api\/KVComplain\/getAllComplains\?/;
+
+const PROBES = [
+  arrivalProbe(`getAllComplains\\?|${BASELINE_DATA_PATH}`, ARRIVED_MARK),
+  firstPaintProbe('article.complain-card, #list .row', CARDS_MARK),
+].join('\n');
+
+/** The same 5,000 complaints drawn the plain way: every row at once, no framework. */
+const BASELINE_HTML = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>5,000 rows</title>
+<style>
+  html, body { margin: 0; height: 100%; font-family: system-ui, sans-serif; font-size: 14px; }
+  #list { position: fixed; inset: 0; overflow-y: auto; }
+  .row { margin: 6px 8px; padding: 10px; border-radius: 12px; background: #fff;
+         box-shadow: 0 1px 3px rgba(0,0,0,.18); }
+  .head { display: flex; justify-content: space-between; font-weight: 700; }
+  .row p { margin: 2px 0; }
+  .badge { display: inline-block; padding: 1px 8px; border-radius: 8px; background: #ddd; }
+  .actions { display: flex; gap: 6px; margin-top: 6px; }
+  .actions span { padding: 4px 10px; border-radius: 6px; background: #1a3a8f; color: #fff; }
+</style>
+</head>
+<body>
+<div id="list"></div>
+<script>
+  fetch(${JSON.stringify(BASELINE_DATA_PATH)}).then((r) => r.json()).then((complaints) => {
+    const html = complaints.map((c) =>
+      '<div class="row"><div class="head"><span>Complain #: ' + c.ComplainNo + '</span>' +
+      '<span class="badge">' + c.ComplainPriority + '</span></div>' +
+      '<p>' + c.CreatedDate + '</p><p>Name: ' + c.Customer + ', ' + c.userId + '</p>' +
+      '<p>Flat #: ' + c.FlatNo + ', ' + c.Building + ' Area: ' + c.Zone + '</p>' +
+      '<p>Title: ' + c.ComplainTitle + '</p><p>Desc.: ' + c.ComplainDesc + '</p>' +
+      '<span class="badge">' + c.ComplainStatus + '</span>' +
+      '<div class="actions"><span>View</span><span>Assign</span><span>Reject</span>' +
+      '<span>Complete</span></div></div>').join('');
+    document.getElementById('list').innerHTML = html;
+  });
+</script>
+</body>
+</html>
+`;
+
+const TITLES = ['NO SIGNAL', 'WIRE CHANGE', 'NEW WIRE & ROUTER', 'SLOW INTERNET', 'BILLING ISSUE'];
+const PRIORITIES = ['LOW', 'MEDIUM', 'HIGH'] as const;
+const NAMES = ['Khan', 'Ahmed', 'Qureshi', 'Malik', 'Siddiqui'];
+const ZONES = ['North', 'Saddar', 'Gulshan', 'Clifton'];
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** 5,000 open, assigned and rejected complaints, some regenerated, some without a customer. */
+function complaintsReply(today: Date): string {
+  const complaints = Array.from({ length: COMPLAINTS }, (_, i) => {
+    const status = [COMPLAIN_STATUS.registered, COMPLAIN_STATUS.pending, COMPLAIN_STATUS.rejected][
+      i % 3
+    ] as 1 | 2 | 3;
+    const withoutCustomer = i % 9 === 0;
+    const created = new Date(today.getTime() - (COMPLAINTS - i) * 37 * 60_000);
+    const stamp = `${created.getFullYear()}-${pad(created.getMonth() + 1)}-${pad(created.getDate())}T${pad(created.getHours())}:${pad(created.getMinutes())}:${pad(created.getSeconds())}`;
+    const priority = PRIORITIES[i % 3] ?? 'LOW';
+    const assigned = status !== COMPLAIN_STATUS.registered;
+    return ComplainModel.create({
+      complainId: 100_000 + i,
+      complainNo: String(20_000 + i),
+      complainDate: stamp,
+      customerId: withoutCustomer ? -1 : 50_000 + i,
+      customer: withoutCustomer ? null : `Customer ${pad(i + 1, 4)} ${NAMES[i % NAMES.length]}`,
+      flatNo: withoutCustomer ? null : `${String.fromCharCode(65 + (i % 26))}-${(i % 99) + 1}`,
+      mobileNo: `0300${pad(1_000_000 + i, 7)}`,
+      complainTitle: TITLES[i % TITLES.length] ?? 'NO SIGNAL',
+      complainDesc: `Customer reports trouble since ${i % 5 === 0 ? 'the storm last night, cable hanging loose near the gate' : 'this morning'}`,
+      status,
+      complainStatus: COMPLAIN_STATUS_TEXT[status],
+      priority: String((i % 3) + 1),
+      complainPriority: priority,
+      catgId: 1,
+      complainCatgTitle: 'General',
+      assignedFrom: assigned ? 'office' : '',
+      assignedTo: assigned ? `rp0${(i % 5) + 1}` : '',
+      assignedDate: assigned ? stamp : null,
+      completedBy: null,
+      completedDate: null,
+      completedPersonRemarks: null,
+      rejectedBy: status === COMPLAIN_STATUS.rejected ? `rp0${(i % 5) + 1}` : null,
+      rejectedDate: status === COMPLAIN_STATUS.rejected ? stamp : null,
+      rejectedPersonRemarks: status === COMPLAIN_STATUS.rejected ? 'customer not at home' : null,
+      createdBy: 'office',
+      createdDate: stamp,
+      active: true,
+      building: withoutCustomer ? null : `Tower ${(i % 40) + 1}`,
+      zone: ZONES[i % ZONES.length] ?? 'North',
+      userId: withoutCustomer ? null : `kv${100_000 + i}`,
+      refComplainId: i % 17 === 0 ? 99_000 + i : -1,
+      isFileExist: i % 7 === 0,
+      fttp: i % 2 === 0,
+    });
+  });
+  return ComplainModel.encodeList(complaints);
+}
+
+function scrollList(page: Page, selector: string) {
+  return scrollToEnd(page, selector, SCROLL_STEP_PX, GOAL_FRAME_MS);
+}
+
+/** A fresh start of the app, signed in as office, the CPU slowed from the drawer's tap on. */
+async function korvelRound(page: Page, cdp: CDPSession, baseUrl: string): Promise<Round> {
+  await page.bringToFront();
+  await page.goto(baseUrl);
+  await page.getByPlaceholder('Enter Login Id').fill('office', { timeout: 30_000 });
+  await page.getByPlaceholder('Enter Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByText('Welcome back,').waitFor();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const entry = page.getByRole('button', { name: 'Complaint', exact: true });
+  await entry.waitFor();
+  await throttle(cdp, CPU_SLOWDOWN);
+  await entry.click();
+  const cards = await markTime(page, CARDS_MARK);
+  const arrived = await markTime(page, ARRIVED_MARK);
+  const scroll = await scrollList(page, 'ion-content.complain-list');
+  await throttle(cdp, 1);
+  return { firstCardsMs: cards - arrived, renderMs: null, scroll };
+}
+
+async function baselineRound(page: Page, cdp: CDPSession, url: string): Promise<Round> {
+  await page.bringToFront();
+  await throttle(cdp, CPU_SLOWDOWN);
+  await page.goto(url);
+  const cards = await markTime(page, CARDS_MARK);
+  const arrived = await markTime(page, ARRIVED_MARK);
+  const scroll = await scrollList(page, '#list');
+  await throttle(cdp, 1);
+  return { firstCardsMs: cards - arrived, renderMs: null, scroll };
+}
+
+async function phone(context: BrowserContext, reply: string, baseUrl: string) {
+  const page = await context.newPage();
+  await page.addInitScript(PROBES);
+  await page.route(LIST_ADDRESS, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: reply }),
+  );
+  await page.route(`${baseUrl}${BASELINE_DATA_PATH}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: reply }),
+  );
+  await page.route(`${baseUrl}${BASELINE_PATH}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: BASELINE_HTML }),
+  );
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp };
+}
+
+/** One line on stderr per round, so a long run shows it is moving. */
+function progress(label: string, round: Round): Round {
+  console.error(
+    `${label}: first cards ${ms(round.firstCardsMs)} ms, longest frame ` +
+      `${ms(round.scroll.longestFrameMs)} ms over ${round.scroll.frames} frames`,
+  );
+  return round;
+}
+
+function row(label: string, figures: Summary): string[] {
+  return [
+    label,
+    ms(figures.firstCards),
+    `${ms(figures.frame)} / ${ms(figures.worstFrame)}`,
+    ms(figures.task),
+    ms(figures.animationFrame),
+    `${figures.overGoal} / ${figures.frames}`,
+  ];
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(repoRoot, 'app/dist/index.html'))) {
+    throw new Error('app/dist/index.html is missing: build the app first (npm run build)');
+  }
+  const reply = complaintsReply(new Date());
+  const server = await startKorvelServer({ seedPassword: PASSWORD, seedCustomers: 50 });
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 393, height: 851 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    const app = await phone(context, reply, server.url);
+    const plain = await phone(context, reply, server.url);
+    const baselineUrl = `${server.url}${BASELINE_PATH}`;
+
+    // One unmeasured round of each loads the screens' code and warms the browser.
+    progress('warm-up', await korvelRound(app.page, app.cdp, server.url));
+    progress('warm-up baseline', await baselineRound(plain.page, plain.cdp, baselineUrl));
+
+    const runs: Record<'korvel' | 'baseline', Round[]> = { korvel: [], baseline: [] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      runs.korvel.push(
+        progress(`round ${round + 1}`, await korvelRound(app.page, app.cdp, server.url)),
+      );
+      runs.baseline.push(
+        progress(
+          `round ${round + 1} baseline`,
+          await baselineRound(plain.page, plain.cdp, baselineUrl),
+        ),
+      );
+    }
+    const korvel = summary(runs.korvel);
+    const baseline = summary(runs.baseline);
+
+    console.log(
+      `Complaint list, ${COMPLAINTS} complaints (reply of ${Buffer.byteLength(reply)} bytes): ` +
+        `CPU ${CPU_SLOWDOWN}x slower, median of ${ROUNDS} rounds; ` +
+        `scrolling ${SCROLL_STEP_PX} px a frame to the end`,
+    );
+    console.log(
+      table(
+        [
+          'page',
+          'reply → first cards (ms)',
+          'longest frame (median / worst, ms)',
+          'longest task (ms)',
+          'longest animation frame (ms)',
+          `frames > ${GOAL_FRAME_MS} ms / all`,
+        ],
+        [
+          row(`plain page, ${COMPLAINTS} static rows (baseline)`, baseline),
+          row('Korvel complaint list', korvel),
+        ],
+      ),
+    );
+    console.log(
+      `per round, Korvel: first cards ${runs.korvel.map((r) => ms(r.firstCardsMs)).join(' / ')} ms; ` +
+        `longest frame ${runs.korvel.map((r) => ms(r.scroll.longestFrameMs)).join(' / ')} ms`,
+    );
+    console.log(`first cards, Korvel / baseline: ${ratio(korvel.firstCards, baseline.firstCards)}`);
+    console.log(
+      `longest frame, Korvel / baseline: ${ratio(korvel.worstFrame, baseline.worstFrame)}`,
+    );
+    console.log(
+      `goal first cards < ${GOAL_FIRST_CARDS_MS} ms: ${korvel.firstCards < GOAL_FIRST_CARDS_MS ? 'met' : 'NOT met'}; ` +
+        `goal no frame > ${GOAL_FRAME_MS} ms: ${korvel.worstFrame <= GOAL_FRAME_MS + FRAME_JITTER_MS ? 'met' : 'NOT met'}`,
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+await main();
