@@ -301,6 +301,18 @@ describeEachDatabase('complaint attachments', (databases) => {
         400,
         /one multipart part/,
       ],
+      [
+        'a body cut off in the file',
+        () => multipart([filePart(jpeg(60_000))]).subarray(0, 50_000),
+        400,
+        /not complete/,
+      ],
+      [
+        'a body cut off in the first bytes',
+        () => multipart([filePart(jpeg(60_000))]).subarray(0, 300),
+        400,
+        /not complete/,
+      ],
       ['an empty file', () => multipart([filePart(Buffer.alloc(0))]), 400, /empty/],
       [
         'a body that is not multipart',
