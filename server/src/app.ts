@@ -30,7 +30,7 @@ import { pushRelayRoute } from './push/relay-route.ts';
 import { createPushSender } from './push/sender-setup.ts';
 import { billingRoutes } from './features/billing/index.ts';
 import { chatRoutes, createChatService, type ChatService } from './features/chat/index.ts';
-import { complaintRoutes } from './features/complaints/index.ts';
+import { complaintFileRoutes, complaintRoutes } from './features/complaints/index.ts';
 import { paymentReceivingRoutes } from './features/payments/index.ts';
 import { pickerRoutes } from './features/pickers/index.ts';
 import { purchaseRoutes } from './features/purchase/index.ts';
@@ -41,6 +41,7 @@ import { userRoutes } from './features/user/index.ts';
 import type { Settings } from './settings.ts';
 import { apiReferenceRoutes } from './site/api-reference.ts';
 import { registerAppFiles, type AppShell } from './site/app-files.ts';
+import { createFileStore } from './storage/index.ts';
 import { publicRoutes } from './site/documents.ts';
 
 declare module 'fastify' {
@@ -200,6 +201,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
           ),
     passwords: new PasswordPool(settings.hashing),
     pushDevices: new BoundDevices(db, push, now, (message) => app.log.warn(message)),
+    files: createFileStore(settings.uploads.store, settings.dataDir),
     startup: null,
   };
   app.decorate('korvel', context);
@@ -257,6 +259,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     async (site) => {
       site.register(async (api) => apiRoutes(api, push, sms, chat), { prefix: '/api' });
       site.register(async (documents) => publicRoutes(documents));
+      site.register(async (files) => complaintFileRoutes(files));
       site.register(async (socket) => chat.mountSocket(socket));
     },
     { prefix },

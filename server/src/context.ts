@@ -9,6 +9,7 @@ import type { SessionChanges } from './auth/session-changes.ts';
 import type { SessionUser } from './auth/token-store.ts';
 import type { BoundDevices } from './push/bound-devices.ts';
 import type { Settings } from './settings.ts';
+import type { FileStore } from './storage/index.ts';
 
 export interface AppContext {
   readonly settings: Settings;
@@ -16,6 +17,8 @@ export interface AppContext {
   readonly dialect: DialectName;
   /** The clock; tests move it. */
   readonly now: () => Date;
+  /** Where uploaded files are kept: the data folder or a shared bucket. */
+  readonly files: FileStore;
   /** Recently verified tokens, so the bearer check rarely needs the database. */
   readonly sessions: SessionCache;
   /** How revocations reach the session caches of the other instances. */

@@ -72,6 +72,7 @@ describeEachDatabase('migrations', (databases) => {
       'recovery_persons',
       'sale_order_lines',
       'sale_orders',
+      'signing_keys',
       'sms_outbox',
       'unpaid_sms_requests',
       'user_menus',
@@ -109,6 +110,7 @@ describeEachDatabase('migrations', (databases) => {
       '0007_chat',
       '0008_push_devices',
       '0009_idempotency_keys',
+      '0010_complaint_files',
     ]);
   });
 });

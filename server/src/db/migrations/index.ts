@@ -14,6 +14,7 @@ import { purchaseMigration } from './0006-purchase.ts';
 import { chatMigration } from './0007-chat.ts';
 import { pushDevicesMigration } from './0008-push-devices.ts';
 import { idempotencyKeysMigration } from './0009-idempotency-keys.ts';
+import { complaintFilesMigration } from './0010-complaint-files.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': initialMigration,
@@ -25,4 +26,5 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0007_chat': chatMigration,
   '0008_push_devices': pushDevicesMigration,
   '0009_idempotency_keys': idempotencyKeysMigration,
+  '0010_complaint_files': complaintFilesMigration,
 };
