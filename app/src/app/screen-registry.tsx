@@ -40,6 +40,11 @@ const UnpaidCustRPerson = fromModule(
   () => import('../features/unpaid/index.ts'),
   (unpaid) => unpaid.UnpaidCustRPerson,
 );
+const loadReports = () => import('../features/reports/index.ts');
+const ColectionScreen = fromModule(loadReports, (reports) => reports.ColectionScreen);
+const ZoneCollection = fromModule(loadReports, (reports) => reports.ZoneCollection);
+const RptViewPaymentsScreen = fromModule(loadReports, (reports) => reports.RptViewPaymentsScreen);
+const RptViewBillingSummary = fromModule(loadReports, (reports) => reports.RptViewBillingSummary);
 
 const ComplainMaster = fromModule(
   () => import('../features/complaints/screens/ComplainMaster.tsx'),
@@ -74,6 +79,10 @@ const MENU_SCREENS: Partial<Record<MenuCode, (month: MonthChoice) => ScreenSpec>
   COMPLAINT: () => onDemand(ComplainMaster, {}),
   MATERIAL_INFO: () => onDemand(ComplaintsListScreen, {}),
   ADD_PAYMENTS: (month) => onDemand(ViewPayments, month),
+  COLLECTION: (month) => onDemand(ColectionScreen, month),
+  ZONE_COLLECTION: (month) => onDemand(ZoneCollection, month),
+  PAYMENTS: (month) => onDemand(RptViewPaymentsScreen, month),
+  PAYMENT_SUMMARY: (month) => onDemand(RptViewBillingSummary, month),
 };
 
 export const screenFactories: ScreenFactories = {
