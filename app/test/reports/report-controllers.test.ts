@@ -46,19 +46,22 @@ describe('the person collection', () => {
   });
 
   it('drops the answer of a closed screen and fetches again when it opens again', async () => {
-    const replies = [deferred<RPersonCollectionModel[]>(), deferred<RPersonCollectionModel[]>()];
+    const [first, second] = [
+      deferred<RPersonCollectionModel[]>(),
+      deferred<RPersonCollectionModel[]>(),
+    ];
     const fetch = vi.fn((id: number) => {
       expect(id).toBe(31);
-      return replies[fetch.mock.calls.length - 1]!.promise;
+      return fetch.mock.calls.length === 1 ? first.promise : second.promise;
     });
     const controller = new PersonCollectionController({ fetchrPersonCollectionInfo: fetch }, 31);
     controller.open();
     controller.close();
     controller.open();
-    replies[0]!.resolve([line(999)]);
+    first.resolve([line(999)]);
     await settle();
     expect(controller.state.loading).toBe(true);
-    replies[1]!.resolve([line(45)]);
+    second.resolve([line(45)]);
     await settle();
     expect([fetch.mock.calls.length, controller.state.total]).toEqual([2, 45]);
   });
@@ -161,7 +164,7 @@ describe('the billing summary', () => {
     });
     controller.open();
     await settle();
-    const office = controller.state.rows[0]!;
+    const [office = summaryRow('missing')] = controller.state.rows;
     controller.openLog(office);
     expect(controller.state.log).toEqual({
       person: 'Office Counter',
