@@ -105,6 +105,7 @@ describeEachDatabase('migrations', (databases) => {
       '0005_payments',
       '0006_purchase',
       '0007_chat',
+      '0011_report_indexes',
     ]);
   });
 });
