@@ -144,9 +144,7 @@ describe('the billing screens in a development build', () => {
       }
       // Each report asks for that month's figures.
       const report = REPORT_REQUESTS[label];
-      await waitFor(() =>
-        expect(requested(server).some((address) => address.startsWith(report ?? '-'))).toBe(true),
-      );
+      await waitFor(() => expect(requested(server)).toContain(report), SCREEN_WAIT);
       await press('Back');
     }
     const month = { billingMasterId: 31, billingDate: '2025-01-01T00:00:00' };
