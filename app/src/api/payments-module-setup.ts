@@ -10,8 +10,10 @@ import {
   type LocalDateTime,
   type SentQuery,
 } from '@korvel/wire';
+import { GetBillingCollectionUserLog } from '@korvel/wire/endpoints/korvel-reports';
 import {
   GetBillingMasterData,
+  GetBillingSummary,
   GetMobilePayments,
   GetPaymentActivityLog,
   GetPaymentReceiver,
@@ -20,12 +22,16 @@ import {
   PAYMENTS_TO_DATE,
   PaymentReceived,
   RemovePayment,
+  RptGetPayments,
   SaveAndGetMobilePayments,
   paymentDateParam,
 } from '@korvel/wire/endpoints/kv-payments';
+import type { BillingCollectionUserLogModel } from '@korvel/wire/records/billing-collection-user-log';
 import type { BillingMonthModel } from '@korvel/wire/records/billing-month';
 import type { PaymentReceiverModel } from '@korvel/wire/records/payment-activity-log';
 import type { IsPaymentReceiver } from '@korvel/wire/records/payment-receiver-flag';
+import type { RPTBillingSummaryModel } from '@korvel/wire/records/rpt-billing-summary';
+import type { RptViewPaymentsModel } from '@korvel/wire/records/rpt-view-payments';
 import type { RPersonPaymentSummaryModel } from '@korvel/wire/records/rperson-payment-summary';
 import type { ViewPaymentsModel } from '@korvel/wire/records/view-payments';
 import { CONNECTIVITY_MESSAGE, GENERAL_MESSAGE } from './failures.ts';
@@ -43,6 +49,8 @@ export type DeviceText = () => Promise<string>;
 
 export class PaymentsModuleSetup {
   readonly paymentsRoot: string;
+  /** The collection log alone is asked for on the general controller. */
+  readonly apiRoot: string;
   readonly connectivityMessage = CONNECTIVITY_MESSAGE;
   readonly generalMessage = GENERAL_MESSAGE;
   private readonly conventions: Conventions;
@@ -52,7 +60,9 @@ export class PaymentsModuleSetup {
     private readonly env: ClientEnvironment,
     private readonly deviceText: DeviceText = () => Promise.resolve(''),
   ) {
-    this.paymentsRoot = apiRoots(webRoot).paymentsRoot;
+    const roots = apiRoots(webRoot);
+    this.paymentsRoot = roots.paymentsRoot;
+    this.apiRoot = roots.apiRoot;
     this.conventions = { env, messages: this, logsTransportFailures: false };
   }
 
@@ -122,6 +132,27 @@ export class PaymentsModuleSetup {
 
   fetchBillingMonth(billMasterId: number): Promise<BillingMonthModel> {
     return this.fetch(GetBillingMasterData, () => ({ billMasterId }));
+  }
+
+  fetchBillingSummary(billMasterId: number): Promise<RPTBillingSummaryModel[]> {
+    return this.fetch(GetBillingSummary, () => ({ billMasterId, loginId: this.loginId() }));
+  }
+
+  fetchRptPaymentsList(billMasterId: number): Promise<RptViewPaymentsModel[]> {
+    return this.fetch(RptGetPayments, () => ({ billMasterId, loginid: this.loginId() }));
+  }
+
+  fetchBillingCollectionUserLog(
+    person: string,
+    billMasterId: number,
+  ): Promise<BillingCollectionUserLogModel[]> {
+    return fetchShape(
+      this.conventions,
+      () =>
+        this.apiRoot +
+        addressOf(GetBillingCollectionUserLog, { RPerson: person, billingmasterId: billMasterId }),
+      (body) => decodeReply(GetBillingCollectionUserLog, body),
+    );
   }
 
   private loginId(): string {

@@ -87,6 +87,12 @@ const UnpaidCustRPerson = fromModule(
   () => import('../features/unpaid/index.ts'),
   (unpaid) => unpaid.UnpaidCustRPerson,
 );
+const loadReports = () => import('../features/reports/index.ts');
+const ColectionScreen = fromModule(loadReports, (reports) => reports.ColectionScreen);
+const ZoneCollection = fromModule(loadReports, (reports) => reports.ZoneCollection);
+const RptViewPaymentsScreen = fromModule(loadReports, (reports) => reports.RptViewPaymentsScreen);
+const RptViewBillingSummary = fromModule(loadReports, (reports) => reports.RptViewBillingSummary);
+
 const ComplainMaster = fromModule(
   () => import('../features/complaints/screens/ComplainMaster.tsx'),
   (complaints) => complaints.ComplainMaster,
@@ -106,6 +112,7 @@ const ON_DEMAND: readonly { load(): Promise<unknown> }[] = [
   UnpaidCustRPerson,
   PurchaseMaster,
   ComplaintsListScreen,
+  ColectionScreen,
   PlaceholderScreen,
 ];
 
@@ -123,6 +130,10 @@ const MENU_SCREENS: Partial<Record<MenuCode, (month: MonthChoice) => ScreenSpec>
   COMPLAINT: () => ComplainMaster.spec({}),
   MATERIAL_INFO: () => ComplaintsListScreen.spec({}),
   ADD_PAYMENTS: (month) => ViewPayments.spec(month),
+  COLLECTION: (month) => ColectionScreen.spec(month),
+  ZONE_COLLECTION: (month) => ZoneCollection.spec(month),
+  PAYMENTS: (month) => RptViewPaymentsScreen.spec(month),
+  PAYMENT_SUMMARY: (month) => RptViewBillingSummary.spec(month),
 };
 
 export const screenFactories: ScreenFactories = {

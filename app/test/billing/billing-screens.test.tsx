@@ -113,6 +113,13 @@ describe('the billing screens in a development build', () => {
     );
   });
 
+  const REPORT_REQUESTS: Record<string, string> = {
+    Collection: 'api/korvel/RPersonColection?rPerson=Imran%20Qureshi&billMasterId=31',
+    'Zone Collection': 'api/korvel/ZoneRPersonCollection?loginId=rp01&bMasterId=31',
+    Payments: 'api/KVPayments/rpt_GetPayments?billMasterId=31&loginid=rp01',
+    Summary: 'api/KVPayments/GetBillingSummary?billMasterId=31&loginId=rp01',
+  };
+
   it('open each screen of a month with its billing master id and billing date', async () => {
     const forMenu = vi.fn(screenFactories.forMenu);
     const { server } = await openBilling({ forMenu });
@@ -135,11 +142,9 @@ describe('the billing screens in a development build', () => {
         await press('Back');
         continue;
       }
-      const standIn = await screen.findByText(/is coming in a later version/, {}, SCREEN_WAIT);
-      expect({ ...standIn.closest<HTMLElement>('.placeholder-screen')?.dataset }).toEqual({
-        billingMasterId: '31',
-        billingDate: '2025-01-01T00:00:00',
-      });
+      // Each report asks for that month's figures.
+      const report = REPORT_REQUESTS[label];
+      await waitFor(() => expect(requested(server)).toContain(report), SCREEN_WAIT);
       await press('Back');
     }
     const month = { billingMasterId: 31, billingDate: '2025-01-01T00:00:00' };

@@ -111,6 +111,7 @@ describeEachDatabase('migrations', (databases) => {
       '0008_push_devices',
       '0009_idempotency_keys',
       '0010_complaint_files',
+      '0011_report_indexes',
     ]);
   });
 });

@@ -15,6 +15,7 @@ import { chatMigration } from './0007-chat.ts';
 import { pushDevicesMigration } from './0008-push-devices.ts';
 import { idempotencyKeysMigration } from './0009-idempotency-keys.ts';
 import { complaintFilesMigration } from './0010-complaint-files.ts';
+import { reportIndexesMigration } from './0011-report-indexes.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': initialMigration,
@@ -27,4 +28,5 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0008_push_devices': pushDevicesMigration,
   '0009_idempotency_keys': idempotencyKeysMigration,
   '0010_complaint_files': complaintFilesMigration,
+  '0011_report_indexes': reportIndexesMigration,
 };

@@ -155,18 +155,39 @@ export interface CollectionEntry {
   readonly createdBy: string;
 }
 
-/** Every collection received under one person in the month, newest first. */
+/**
+ * Every collection received under one person in the month, newest first. The person's
+ * payments of the month are picked out first, from the payments' report index alone; only
+ * those few are then joined to their customers and places (left to itself, the planner may
+ * look up the customer of every bill of the month before it looks at the payments).
+ */
 export async function collectionEntries(
   db: Kysely<Database>,
   monthId: number,
   personId: number,
 ): Promise<CollectionEntry[]> {
-  const rows = await livePaymentsOf(db, monthId)
-    .innerJoin('customers as c', 'c.id', 'b.customer_id')
-    .innerJoin('buildings as bd', 'bd.id', 'b.building_id')
+  const rows = await db
+    .with(
+      (cte) => cte('e').materialized(),
+      () =>
+        livePaymentsOf(db, monthId)
+          .where('p.recovery_person_id', '=', personId)
+          .select([
+            'p.id',
+            'p.amount',
+            'p.dated',
+            'p.is_office',
+            'p.created_by',
+            'b.customer_id',
+            'b.building_id',
+          ]),
+    )
+    .selectFrom('e')
+    .innerJoin('customers as c', 'c.id', 'e.customer_id')
+    .innerJoin('buildings as bd', 'bd.id', 'e.building_id')
     .innerJoin('zones as z', 'z.id', 'bd.zone_id')
     .leftJoin('recovery_persons as brp', 'brp.id', 'bd.recovery_person_id')
-    .innerJoin('users as u', 'u.id', 'p.created_by')
+    .innerJoin('users as u', 'u.id', 'e.created_by')
     .select([
       'c.id',
       'c.username',
@@ -179,15 +200,14 @@ export async function collectionEntries(
       'brp.name as building_collector',
       'c.charges',
       'c.tv_charges',
-      'p.amount',
-      'p.dated',
-      'p.is_office',
+      'e.amount',
+      'e.dated',
+      'e.is_office',
       'c.online_customer',
       'u.login_id',
     ])
-    .where('p.recovery_person_id', '=', personId)
-    .orderBy('p.dated', 'desc')
-    .orderBy('p.id', 'desc')
+    .orderBy('e.dated', 'desc')
+    .orderBy('e.id', 'desc')
     .execute();
   return rows.map((row) => ({
     customerId: row.id,
