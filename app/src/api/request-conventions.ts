@@ -137,6 +137,41 @@ export async function actionShape(
   }
 }
 
+/** One file as an upload part carries it: the name shown for it and its bytes. */
+export interface UploadFile {
+  readonly name: string;
+  readonly bytes: Blob;
+}
+
+/**
+ * Upload shape: a multipart POST with one file part and the bearer header (the part's
+ * boundary sets the body's content type). The reply's text whatever its status; an
+ * unreachable server is the connectivity failure, every other failure the text "false".
+ */
+export async function uploadShape(
+  conventions: Conventions,
+  address: () => string,
+  field: string,
+  file: UploadFile,
+): Promise<string> {
+  try {
+    const token = getToken(conventions.env.session);
+    const body = new FormData();
+    // Typed as plain bytes: the server tells the kind from the content itself.
+    body.append(field, new Blob([file.bytes], { type: 'application/octet-stream' }), file.name);
+    const response = await send(conventions.env, address(), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body,
+    });
+    // A reply that breaks off is no unreachable server: it gives "false" like the rest.
+    return await response.text();
+  } catch (error) {
+    if (error instanceof TransportFailure) throw connectivityFailure(conventions, error);
+    return 'false';
+  }
+}
+
 /** The environment of a real run: the browser's fetch and the console's debug level. */
 export function browserEnvironment(session: SessionAccess): ClientEnvironment {
   return {
