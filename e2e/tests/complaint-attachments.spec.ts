@@ -13,7 +13,7 @@ import {
 } from '../support/complaint-screens.ts';
 import { OFFICE, RP01 } from '../support/demo-users.ts';
 import { secondPhone } from '../support/phones.ts';
-import { button, expect, loginAs, test } from '../support/korvel-test.ts';
+import { button, expect, loginAs, openDrawer, test } from '../support/korvel-test.ts';
 
 test.use({
   launchOptions: {
@@ -65,7 +65,8 @@ async function attachmentScreenOfNewComplaint(page: Page, desc: string): Promise
   await openComplaintView(page, desc);
   await button(page, 'Attach files').click();
   await expect(page.getByRole('heading', { name: 'Attached Files', exact: true })).toBeVisible();
-  await expect(grid(page)).toBeVisible({ timeout: RELOAD_TIMEOUT });
+  // Empty, the grid has no size: attached is all it can be.
+  await expect(grid(page)).toBeAttached({ timeout: RELOAD_TIMEOUT });
 }
 
 const grid = (page: Page) => page.getByRole('list', { name: 'Attached files' });
@@ -74,7 +75,8 @@ const cells = (page: Page) => grid(page).getByRole('listitem');
 /** Records a voice note of about `ms` in the recording dialog and saves it. */
 async function recordVoiceNote(page: Page, ms: number): Promise<void> {
   await button(page, 'Voice').click();
-  const dialog = page.getByRole('dialog', { name: 'Voice recording' });
+  // Its content is slotted into the modal, outside the element that carries the dialog role.
+  const dialog = page.locator('ion-modal.record-dialog');
   await dialog.getByRole('button', { name: 'Record', exact: true }).click();
   await expect(dialog.getByText('Recording...', { exact: true })).toBeVisible();
   await expect(dialog.getByLabel('Recording time')).toHaveText('0:01');
@@ -246,6 +248,21 @@ test.describe('complaint attachments', () => {
     await expect(entries.nth(1).getByRole('img', { name: 'Recording' })).toBeVisible();
     await expect(entries.nth(0)).toContainText(RP01.loginId);
     await expect(entries.nth(1)).toContainText(RP01.loginId);
+
+    // The complaints with images list the photo, not the recording.
+    await button(other, 'Close').click();
+    await openDrawer(other);
+    await button(other, 'Material Info.').click();
+    await expect(other.getByRole('heading', { name: 'Items Information' })).toBeVisible();
+    const customer = other
+      .locator('details.complain-customer')
+      .filter({ has: other.locator('.complain-complaint', { hasText: desc }) });
+    await customer.locator('summary').click();
+    const row = customer.locator('.complain-complaint', { hasText: desc });
+    await expect(row.getByRole('button', { name: 'Show image' })).toHaveCount(1);
+    await expect
+      .poll(() => row.locator('img').evaluate((p) => (p as HTMLImageElement).naturalWidth))
+      .toBe(800);
     await office.close();
   });
 });
