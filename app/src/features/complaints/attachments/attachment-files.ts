@@ -3,7 +3,7 @@
 // are written, and the heading while a download runs.
 
 export const ATTACHMENT_SCREEN_TITLE = 'Attached Files';
-export const ATTACHMENTS_HEADING = 'Attachments';
+export const ATTACHMENT_GRID_HEADING = 'Attachments';
 export const REMOVE_FILE_CONFIRMATION = {
   title: 'Delete File',
   question: 'Would you like to remove file?',

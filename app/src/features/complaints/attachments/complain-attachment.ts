@@ -8,7 +8,7 @@ import type { ScreenLifecycle } from '../../../state/use-controller.ts';
 import { couldNotLaunchMessage, fileUrl } from '../complain-view.ts';
 import { ViewAttachments } from '../view-attachments.ts';
 import {
-  ATTACHMENTS_HEADING,
+  ATTACHMENT_GRID_HEADING,
   FILE_NOT_EXIST,
   MAX_PHOTO_SIDE,
   REMOVE_FILE_CONFIRMATION,
@@ -38,7 +38,7 @@ export interface AttachmentDependencies {
 
 export class ComplainAttachmentController extends Observable implements ScreenLifecycle {
   readonly list: ViewAttachments;
-  private current = { heading: ATTACHMENTS_HEADING as string, downloadFolder: '' };
+  private current = { heading: ATTACHMENT_GRID_HEADING as string, downloadFolder: '' };
 
   constructor(private readonly deps: AttachmentDependencies) {
     super();
@@ -132,7 +132,7 @@ export class ComplainAttachmentController extends Observable implements ScreenLi
         },
       );
       await this.deps.devices.files.saveDownload(target, bytes);
-      this.update({ heading: ATTACHMENTS_HEADING });
+      this.update({ heading: ATTACHMENT_GRID_HEADING });
       this.deps.debugLog(target);
     } catch (error) {
       this.deps.debugLog(error instanceof Error ? error.message : String(error));
