@@ -212,6 +212,8 @@ test.describe('complaint attachments', () => {
     browser,
     pageErrors,
   }) => {
+    // Two sign-ins, two uploads each with its reload, a recording and another reload.
+    test.slow();
     const office = await secondPhone(browser, pageErrors);
     const other = await office.newPage();
     await Promise.all([loginAs(page, RP01), loginAs(other, OFFICE)]);
