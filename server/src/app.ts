@@ -23,7 +23,7 @@ import { pushRelayRoutes } from './push/relay-route.ts';
 import { createPushSender } from './push/sender-setup.ts';
 import { billingRoutes } from './features/billing/index.ts';
 import { chatRoutes, createChatService, type ChatService } from './features/chat/index.ts';
-import { complaintRoutes } from './features/complaints/index.ts';
+import { complaintFileRoutes, complaintRoutes } from './features/complaints/index.ts';
 import { paymentReceivingRoutes } from './features/payments/index.ts';
 import { pickerRoutes } from './features/pickers/index.ts';
 import { purchaseRoutes } from './features/purchase/index.ts';
@@ -34,6 +34,7 @@ import { userRoutes } from './features/user/index.ts';
 import type { Settings } from './settings.ts';
 import { apiReferenceRoutes } from './site/api-reference.ts';
 import { registerAppFiles, type AppShell } from './site/app-files.ts';
+import { createFileStore } from './storage/index.ts';
 import { publicRoutes } from './site/documents.ts';
 
 declare module 'fastify' {
@@ -165,6 +166,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     db,
     dialect,
     now: options.now ?? (() => new Date()),
+    files: createFileStore(settings.uploads.store, settings.dataDir),
     sessions: new SessionCache(),
     startup: null,
   };
@@ -221,6 +223,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     async (site) => {
       site.register(async (api) => apiRoutes(api, push, sms, chat), { prefix: '/api' });
       site.register(async (documents) => publicRoutes(documents));
+      site.register(async (files) => complaintFileRoutes(files));
       site.register(async (socket) => chat.mountSocket(socket));
     },
     { prefix },

@@ -6,6 +6,7 @@ import type { Database } from './db/schema/index.ts';
 import type { SessionCache } from './auth/session-cache.ts';
 import type { SessionUser } from './auth/token-store.ts';
 import type { Settings } from './settings.ts';
+import type { FileStore } from './storage/index.ts';
 
 export interface AppContext {
   readonly settings: Settings;
@@ -13,6 +14,8 @@ export interface AppContext {
   readonly dialect: DialectName;
   /** The clock; tests move it. */
   readonly now: () => Date;
+  /** Where uploaded files are kept: the data folder or a shared bucket. */
+  readonly files: FileStore;
   /** Recently verified tokens, so the bearer check rarely needs the database. */
   readonly sessions: SessionCache;
   /** What the start did to the database; set once the server is ready. */

@@ -23,6 +23,7 @@ import {
 // The origin rule alone (no imports of its own), not the chat area, which reads these settings.
 import { normaliseOrigin } from './features/chat/origin.ts';
 import { loadPushSettings, PushSettingsError, type PushSettings } from './push/settings.ts';
+import { loadUploadSettings, UPLOAD_KEYS, type UploadSettings } from './storage/settings.ts';
 
 export interface Settings {
   readonly port: number;
@@ -54,6 +55,8 @@ export interface Settings {
   readonly messaging: MessagingSettings;
   /** Where the push sender finds its credentials and the send interface. */
   readonly push: PushSettings;
+  /** Complaint attachments: the size limit, the links' lifetime, the store. */
+  readonly uploads: UploadSettings;
 }
 
 export class SettingsError extends Error {
@@ -153,7 +156,7 @@ const SERVICE_PATH_KEYS: ReadonlySet<string> = new Set([
   'KORVEL_PUSH_CREDENTIALS_FILE',
 ]);
 const OWN_KEYS: readonly string[] = Object.keys(SCHEMA.properties ?? {});
-const FILE_KEYS: readonly string[] = [...OWN_KEYS, ...SERVICE_KEYS];
+const FILE_KEYS: readonly string[] = [...OWN_KEYS, ...SERVICE_KEYS, ...UPLOAD_KEYS];
 
 /** A raw value with the directory that relative paths in it are resolved against. */
 interface Source {
@@ -301,5 +304,6 @@ export function loadSettings(env: Environment = process.env, cwd = process.cwd()
     logLevel: own.KORVEL_LOG_LEVEL,
     messaging,
     push,
+    uploads: loadUploadSettings(given(UPLOAD_KEYS, new Set()), SettingsError),
   };
 }

@@ -70,6 +70,7 @@ describeEachDatabase('migrations', (databases) => {
       'recovery_persons',
       'sale_order_lines',
       'sale_orders',
+      'signing_keys',
       'sms_outbox',
       'unpaid_sms_requests',
       'user_menus',
@@ -105,6 +106,7 @@ describeEachDatabase('migrations', (databases) => {
       '0005_payments',
       '0006_purchase',
       '0007_chat',
+      '0010_complaint_files',
     ]);
   });
 });

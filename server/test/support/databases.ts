@@ -10,6 +10,7 @@ import { afterAll, describe, it } from 'vitest';
 import { buildServer, type BuildOptions } from '../../src/app.ts';
 import { messagingSettings } from '@korvel/messaging';
 import type { Settings } from '../../src/settings.ts';
+import { DEFAULT_UPLOAD_SETTINGS } from '../../src/storage/settings.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -51,6 +52,7 @@ export function baseTestSettings(dataDir: string): Settings {
     logLevel: 'silent',
     messaging: messagingSettings(join(dataDir, 'messaging'), { logLevel: 'silent' }),
     push: { credentialsFile: null, sendUrl: null },
+    uploads: DEFAULT_UPLOAD_SETTINGS,
   };
 }
 

@@ -11,8 +11,8 @@ import * as chat from './kv-complain-chat.ts';
 import * as purchase from './kv-sale-purchase.ts';
 import * as payments from './kv-payments.ts';
 
-/** Defined for the app already, served once uploads are stored. */
-const NOT_YET_SERVED: ReadonlySet<AnyEndpoint> = new Set<AnyEndpoint>([complaints.SaveFile]);
+/** Defined for the app ahead of the server; none at present. */
+const NOT_YET_SERVED: ReadonlySet<AnyEndpoint> = new Set<AnyEndpoint>([]);
 
 function endpointsOf(module: Readonly<Record<string, unknown>>): AnyEndpoint[] {
   return Object.values(module).filter(

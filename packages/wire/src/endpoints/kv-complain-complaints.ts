@@ -136,8 +136,9 @@ export const SaveFile = defineEndpoint({
   // The file itself travels as a multipart body with one part named "File".
   query: [complainId('complainId'), actor('uploadedBy', 'login id of the uploader')],
   reply: TEXT_REPLY,
-  statuses: [200, 400, 401, 403, 404, 413, 415, 429],
-  summary: 'Attaches one uploaded file to a complaint; the reply text names the stored file.',
+  statuses: [200, 400, 401, 403, 404, 409, 413, 415, 429],
+  summary:
+    'Attaches one uploaded file (a multipart part "File": a photo or a voice note, its type read from its bytes) to a complaint that is not cleared; the reply text is the stored file\'s address relative to webRoot.',
 });
 
 export const RemoveFile = defineEndpoint({

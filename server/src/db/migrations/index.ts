@@ -12,6 +12,7 @@ import { complaintsMigration } from './0004-complaints.ts';
 import { paymentsMigration } from './0005-payments.ts';
 import { purchaseMigration } from './0006-purchase.ts';
 import { chatMigration } from './0007-chat.ts';
+import { complaintFilesMigration } from './0010-complaint-files.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': initialMigration,
@@ -21,4 +22,5 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0005_payments': paymentsMigration,
   '0006_purchase': purchaseMigration,
   '0007_chat': chatMigration,
+  '0010_complaint_files': complaintFilesMigration,
 };

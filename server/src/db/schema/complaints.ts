@@ -1,6 +1,10 @@
 // Table types of complaints: the lookups, the complaints' current state, their append-only
 // history and their attached files.
+import type { ColumnType } from 'kysely';
 import type { Flag } from './columns.ts';
+
+/** Added later: null in older rows, left out of inserts that predate it. */
+type Later<T> = ColumnType<T | null, T | null | undefined, T | null>;
 
 /** A fixed list of ids and their texts (statuses, priorities). */
 export interface ComplaintLookupTable {
@@ -92,6 +96,21 @@ export interface ComplaintFilesTable {
   /** null while the file is attached; files are never deleted. */
   removed_at: string | null;
   removed_by: string | null;
+  /** The type read from the bytes ("image/jpeg"); null for files from before uploads were stored. */
+  content_type: Later<string>;
+  /** bigint: text from PostgreSQL. */
+  size_bytes: ColumnType<number | string | null, number | null | undefined, number | null>;
+  /** The part's file name as sent: shown, never used as a path. */
+  display_name: Later<string>;
+  /** Where the file store keeps the bytes; null when it holds none. */
+  storage_key: Later<string>;
+}
+
+/** Secrets made once per database and shared by every instance (the file links' key). */
+export interface SigningKeysTable {
+  name: string;
+  secret: string;
+  created_at: string;
 }
 
 export interface ComplaintTables {
@@ -101,4 +120,5 @@ export interface ComplaintTables {
   complaints: ComplaintsTable;
   complaint_history: ComplaintHistoryTable;
   complaint_files: ComplaintFilesTable;
+  signing_keys: SigningKeysTable;
 }

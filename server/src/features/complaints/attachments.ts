@@ -1,6 +1,7 @@
 // The files attached to complaints: the live files of one complaint, their removal (a
 // removed file keeps its row, marked, and the removal is an event of the complaint), and
-// the complaints that have images, with the images' paths. Storing uploads is not here.
+// the complaints that have images, with the images' addresses. Storing uploads is in
+// uploads/. Every path leaves as a signed link (uploads/file-links.ts).
 import type { Kysely } from 'kysely';
 import {
   isRecording,
@@ -15,6 +16,7 @@ import type { Database } from '../../db/schema/index.ts';
 import { HttpError } from '../../http/errors.ts';
 import { appendEvent, type Actor } from './history.ts';
 import { complaintRows } from './lists.ts';
+import type { FileLinks } from './uploads/file-links.ts';
 
 export async function complaintExists(db: Kysely<Database>, id: number): Promise<boolean> {
   const row = await db
@@ -28,6 +30,7 @@ export async function complaintExists(db: Kysely<Database>, id: number): Promise
 /** The complaint's attached files in upload order. */
 export async function listLiveFiles(
   db: Kysely<Database>,
+  links: FileLinks,
   complaintId: number,
 ): Promise<ComplainAttachmentModel[]> {
   const rows = await db
@@ -37,26 +40,50 @@ export async function listLiveFiles(
     .where('removed_at', 'is', null)
     .orderBy('id')
     .execute();
-  return rows.map((row) => ({
-    attachmentId: row.id,
-    complainId: row.complaint_id,
-    fileName: row.file_name,
-    uploadedBy: row.uploaded_by,
-    uploadedDate: row.uploaded_at,
-  }));
+  return Promise.all(
+    rows.map(async (row) => ({
+      attachmentId: row.id,
+      complainId: row.complaint_id,
+      fileName: await links.linkOf(row.file_name),
+      uploadedBy: row.uploaded_by,
+      uploadedDate: row.uploaded_at,
+    })),
+  );
 }
 
-/** Marks the file removed and records it; 404 when there is no such file attached. */
+/** Whether a file is a picture: by the type read at upload, else (older rows) by its name. */
+const isImage = (row: { file_name: string; content_type: string | null }): boolean =>
+  row.content_type === null
+    ? !isRecording({ fileName: row.file_name })
+    : row.content_type.startsWith('image/');
+
+/** Who uploaded the attached file, or null when no such file is attached. */
+export async function uploaderOf(db: Kysely<Database>, attachmentId: number) {
+  const row = await db
+    .selectFrom('complaint_files')
+    .select('uploaded_by_user_id')
+    .where('id', '=', attachmentId)
+    .where('removed_at', 'is', null)
+    .executeTakeFirst();
+  return row?.uploaded_by_user_id ?? null;
+}
+
+/**
+ * Marks the file removed and records it; 404 when there is no such file attached. With
+ * `onlyBy`, only a file that user uploaded is removed (403 otherwise).
+ */
 export async function removeFile(
   trx: Kysely<Database>,
   actor: Actor,
   attachmentId: number,
+  onlyBy: number | null = null,
 ): Promise<void> {
   const file = await trx
     .updateTable('complaint_files')
     .set({ removed_at: actor.at, removed_by: actor.loginId })
     .where('id', '=', attachmentId)
     .where('removed_at', 'is', null)
+    .$if(onlyBy !== null, (update) => update.where('uploaded_by_user_id', '=', onlyBy ?? 0))
     .returning('complaint_id')
     .executeTakeFirst();
   if (!file) throw new HttpError(404, `No attached file ${attachmentId}`);
@@ -73,10 +100,11 @@ export async function removeFile(
  */
 export async function listComplaintsWithImages(
   db: Kysely<Database>,
+  links: FileLinks,
 ): Promise<ComplainWithAttachmentRow[]> {
   const rows = await complaintRows(db)
     .innerJoin('complaint_files as f', 'f.complaint_id', 'c.id')
-    .select('f.file_name')
+    .select(['f.file_name', 'f.content_type'])
     .where('f.removed_at', 'is', null)
     .orderBy('c.id', 'desc')
     .orderBy('f.id')
@@ -85,7 +113,7 @@ export async function listComplaintsWithImages(
   const complaints: ComplainWithAttachmentRow[] = [];
   const paths = new Map<number, string[]>();
   for (const row of rows) {
-    if (isRecording({ fileName: row.file_name })) continue;
+    if (!isImage(row)) continue;
     let images = paths.get(row.id);
     if (!images) {
       paths.set(row.id, (images = []));
@@ -115,7 +143,7 @@ export async function listComplaintsWithImages(
         noOfAttachments: null,
       });
     }
-    images.push(row.file_name);
+    images.push(await links.linkOf(row.file_name));
   }
   for (const complaint of complaints) {
     const images = paths.get(complaint.complainId ?? 0) ?? [];

@@ -1,4 +1,6 @@
 // Complaints (api/KVComplain/): registration, the changes of their state with their
-// history, the lists, the monthly report, the attached files, and the demo's complaints.
+// history, the lists, the monthly report, the attached files (stored, listed and served at
+// <base>uploadedDocs/), and the demo's complaints.
 export { complaintRoutes } from './routes.ts';
 export { seedComplaints } from './seed.ts';
+export { complaintFileRoutes } from './uploads/file-route.ts';

@@ -7,7 +7,8 @@
 // - getComplainWithCustomerId?custId=: the customer's complaints newest first (-1: those
 //   without a customer); 404 for an unknown customer, [] when there are none.
 // - getComplainFiles?complainiId=: the complaint's files in upload order; 404 when unknown.
-// - removeFile?attachmentId=: detaches one file; 404 when it is not attached.
+// - removeFile?attachmentId=: detaches one file, for its uploader or a holder of the
+//   Complaint menu (who may assign complaints); 404 when it is not attached.
 // - getComplainRptData?dated=&loginId=: the month of `dated` ("01-May-2024"), per day and user.
 // - getAllComplainsWithAttachments?loginId=: complaints with images, newest first.
 import * as complaints from '@korvel/wire/endpoints/kv-complain-complaints';
@@ -22,26 +23,30 @@ import { HttpError } from '../../http/errors.ts';
 import { sendEncoded, sendRecords } from '../../http/replies.ts';
 import { route, type Route } from '../../http/route.ts';
 import { findCustomerBuilding } from '../places/index.ts';
-import { COMPLAINT_MENU, MATERIAL_INFO_MENU, assertHoldsMenu } from './access.ts';
+import { COMPLAINT_MENU, MATERIAL_INFO_MENU, assertHoldsMenu, holdsMenu } from './access.ts';
 import { actorOf, sendDone } from './actor.ts';
 import {
   complaintExists,
   listComplaintsWithImages,
   listLiveFiles,
   removeFile,
+  uploaderOf,
 } from './attachments.ts';
 import { complaintsStamp } from './history.ts';
 import { ListCache } from './list-cache.ts';
 import { listActiveComplaints, listComplaintsOfCustomer } from './lists.ts';
 import { monthEvents, reportMonthOf, reportRows } from './report.ts';
+import { linksOf } from './uploads/links-of.ts';
 
 /** The app's "every status". */
 const ALL_STATUSES = -1;
 
 const encodeComplaints = prepareListEncoder(ComplainModel);
 
-export function readRoutes({ db, now }: AppContext): Route[] {
+export function readRoutes(context: AppContext): Route[] {
+  const { db, now } = context;
   const lists = new ListCache();
+  const links = linksOf(context);
 
   return [
     route(complaints.GetAllComplains, async ({ request, reply, query }) => {
@@ -74,14 +79,23 @@ export function readRoutes({ db, now }: AppContext): Route[] {
       await assertHoldsMenu(db, identityOf(request));
       const id = query.complainiId;
       if (!(await complaintExists(db, id))) throw new HttpError(404, `No complaint ${id}`);
-      return sendRecords(reply, ComplainAttachmentModel, await listLiveFiles(db, id));
+      return sendRecords(reply, ComplainAttachmentModel, await listLiveFiles(db, links, id));
     }),
 
     route(complaints.RemoveFile, async ({ request, reply, query }) => {
       const identity = identityOf(request);
-      await assertHoldsMenu(db, identity);
+      const { attachmentId } = query;
+      const mayAssign = await holdsMenu(db, identity.userId, [COMPLAINT_MENU]);
+      if (!mayAssign && (await uploaderOf(db, attachmentId)) !== identity.userId) {
+        throw new HttpError(
+          403,
+          'A file is removed by its uploader or a holder of the "COMPLAINT" menu',
+        );
+      }
       const actor = actorOf(identity, now());
-      await db.transaction().execute((trx) => removeFile(trx, actor, query.attachmentId));
+      await db
+        .transaction()
+        .execute((trx) => removeFile(trx, actor, attachmentId, mayAssign ? null : identity.userId));
       return sendDone(reply);
     }),
 
@@ -99,7 +113,11 @@ export function readRoutes({ db, now }: AppContext): Route[] {
 
     route(complaints.GetAllComplainsWithAttachments, async ({ request, reply }) => {
       await assertHoldsMenu(db, identityOf(request), [MATERIAL_INFO_MENU, COMPLAINT_MENU]);
-      return sendRecords(reply, ComplainWithAttachmentRow, await listComplaintsWithImages(db));
+      return sendRecords(
+        reply,
+        ComplainWithAttachmentRow,
+        await listComplaintsWithImages(db, links),
+      );
     }),
   ];
 }

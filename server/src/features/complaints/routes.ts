@@ -19,6 +19,7 @@ import { changeRoutes } from './change-routes.ts';
 import { registerComplaint } from './complaints.ts';
 import { actorOf } from './actor.ts';
 import { readRoutes } from './read-routes.ts';
+import { uploadRoute } from './uploads/upload-route.ts';
 
 /** The app's "no customer". */
 const NO_CUSTOMER = -1;
@@ -84,5 +85,10 @@ function registrationRoute({ db, now }: AppContext): Route {
 }
 
 export function complaintRoutes(context: AppContext): Route[] {
-  return [registrationRoute(context), ...changeRoutes(context), ...readRoutes(context)];
+  return [
+    registrationRoute(context),
+    ...changeRoutes(context),
+    ...readRoutes(context),
+    uploadRoute(context),
+  ];
 }

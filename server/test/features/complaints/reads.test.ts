@@ -22,6 +22,10 @@ import {
   type Client,
 } from './support.ts';
 
+/** A file's address as the lists give it: its path, an expiry and a signature. */
+const SIGNED_LINK = /^uploadedDocs\/[^?,]+\?e=\d+&s=[A-Za-z0-9_-]+$/;
+const pathOf = (link: string | null) => (link ?? '').split('?')[0];
+
 describeEachDatabase('complaint reads', (databases) => {
   let app: FastifyInstance;
   let office: Client;
@@ -228,7 +232,9 @@ describeEachDatabase('complaint reads', (databases) => {
       const b = await attach(id, 'uploadedDocs/Korvel_1.mp3');
       const c = await attach(id, 'uploadedDocs/1_c.png');
       const { body, files: attached } = await files(id);
-      expect(attached.map((file) => [file.attachmentId, file.fileName])).toEqual([
+      // Each path leaves as a signed link to the file.
+      for (const file of attached) expect(file.fileName).toMatch(SIGNED_LINK);
+      expect(attached.map((file) => [file.attachmentId, pathOf(file.fileName)])).toEqual([
         [a, 'uploadedDocs/1_a.jpg'],
         [b, 'uploadedDocs/Korvel_1.mp3'],
         [c, 'uploadedDocs/1_c.png'],
@@ -273,19 +279,27 @@ describeEachDatabase('complaint reads', (databases) => {
         const ids = rows.map((row) => row.complainId ?? 0);
         expect(ids).toEqual([...ids].sort((x, y) => y - x));
         expect(ids).not.toContain(recordingOnly);
+        const paths = (complainId: number) =>
+          (rows.find((row) => row.complainId === complainId)?.attachments ?? '')
+            .split(',')
+            .map((link) => {
+              expect(link).toMatch(SIGNED_LINK);
+              return pathOf(link);
+            })
+            .join(',');
+        expect(paths(customers)).toBe('uploadedDocs/x_1.jpg,uploadedDocs/x_2.jpg');
+        expect(paths(nobody)).toBe('uploadedDocs/z.jpg');
         expect(rows.find((row) => row.complainId === customers)).toMatchObject({
           fullName: customer.fullName,
           username: customer.username,
           building: customer.building,
           complainTitle: 'WITH IMAGES',
           complainStatus: 'OPEN',
-          attachments: 'uploadedDocs/x_1.jpg,uploadedDocs/x_2.jpg',
           noOfAttachments: 2,
         });
         expect(rows.find((row) => row.complainId === nobody)).toMatchObject({
           fullName: 'NO CUSTOMER',
           username: null,
-          attachments: 'uploadedDocs/z.jpg',
           noOfAttachments: 1,
         });
         expect(reply.body).toMatch(
