@@ -41,7 +41,9 @@ describe('where a download is written', () => {
     ['uploadedDocs/2024/77/a.jpg', '/docs/Downloads/2024/77/a.jpg'],
     ['files/uploadedDocs/2024/77/a.jpg', '/docs/Downloads/2024/77/a.jpg'],
     ['uploadedDocs/2024/uploadedDocs/b.mp3', '/docs/Downloads/2024//b.mp3'],
+    ['uploadedDocs/2024/77/Q2x.mp3?e=1715119200&s=abc', '/docs/Downloads/2024/77/Q2x.mp3'],
     ['2024/77/a.jpg', null],
+    ['2024/77/a.jpg?next=uploadedDocs/x.jpg', null],
   ])('%s goes to %s', (fileName, target) => {
     expect(downloadTarget('/docs/Downloads', fileName)).toBe(target);
   });

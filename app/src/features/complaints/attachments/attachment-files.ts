@@ -41,12 +41,14 @@ const STORED_FOLDER = 'uploadedDocs/';
 /**
  * Where a stored file is downloaded to: the download folder followed by the name from its
  * first "uploadedDocs/" on, with every "uploadedDocs" taken out; null for a name without
- * that folder, which is not downloaded.
+ * that folder, which is not downloaded. The query of a signed link is no part of the name.
  */
 export function downloadTarget(downloadFolder: string, fileName: string): string | null {
-  const start = fileName.indexOf(STORED_FOLDER);
+  const query = fileName.indexOf('?');
+  const path = query < 0 ? fileName : fileName.slice(0, query);
+  const start = path.indexOf(STORED_FOLDER);
   if (start < 0) return null;
-  return downloadFolder + fileName.slice(start).split('uploadedDocs').join('');
+  return downloadFolder + path.slice(start).split('uploadedDocs').join('');
 }
 
 /** The heading while bytes arrive; null (the heading unchanged) while the total is unknown. */
