@@ -58,6 +58,16 @@ function requestsTo(page: Page, operation: string): Request[] {
   return seen;
 }
 
+/** The bodies of the page's uploads; a request's body is only read where it is routed. */
+async function uploadBodies(page: Page): Promise<Buffer[]> {
+  const bodies: Buffer[] = [];
+  await page.route(/\/saveFile\?/, async (route) => {
+    bodies.push(route.request().postDataBuffer() ?? Buffer.alloc(0));
+    await route.continue();
+  });
+  return bodies;
+}
+
 /** From the dashboard: a fresh complaint's view, then its attachment screen with its empty grid. */
 async function attachmentScreenOfNewComplaint(page: Page, desc: string): Promise<void> {
   await openComplaints(page);
@@ -159,12 +169,16 @@ test.describe('complaint attachments', () => {
   }) => {
     await loginAs(page, RP01);
     await attachmentScreenOfNewComplaint(page, `no sound ${randomUUID().slice(0, 8)}`);
-    const uploads = requestsTo(page, 'saveFile');
+    const uploads = await uploadBodies(page);
     await recordVoiceNote(page, 3_000);
 
     await expect(cells(page)).toHaveCount(1, { timeout: RELOAD_TIMEOUT });
     expect(uploads).toHaveLength(1);
-    expect(uploads[0]?.postDataBuffer()?.toString('latin1')).toContain('filename="Korvel_1.mp3"');
+    const part = uploads[0]?.toString('latin1') ?? '';
+    expect(part).toContain('name="File"; filename="Korvel_1.mp3"');
+    // MP3 frames follow the part's head, not the browser's own recording format.
+    const sent = Buffer.from(part.slice(part.indexOf('\r\n\r\n') + 4), 'latin1');
+    expect([sent[0], (sent[1] ?? 0) & 0xe0]).toEqual([0xff, 0xe0]);
     const cell = cells(page).first();
     await expect(cell.getByRole('img', { name: 'Recording' })).toBeVisible();
     await expect(cell.getByRole('button', { name: 'Open recording' })).toBeVisible();
