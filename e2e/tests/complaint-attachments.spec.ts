@@ -139,7 +139,9 @@ test.describe('complaint attachments', () => {
       .toEqual([640, 640, 640]);
   });
 
-  test('a camera photo leaves the phone at most 1,800 pixels wide', async ({ page }) => {
+  test('a camera photo leaves the phone at most 1,800 pixels wide, opens, and is removed after the question', async ({
+    page,
+  }) => {
     await loginAs(page, RP01);
     await attachmentScreenOfNewComplaint(page, `pole ${randomUUID().slice(0, 8)}`);
     const chooser = page.waitForEvent('filechooser');
@@ -162,6 +164,31 @@ test.describe('complaint attachments', () => {
         ]),
       )
       .toEqual([1800, 1350]);
+
+    const opened = page.waitForEvent('popup');
+    await cells(page).getByRole('button', { name: 'Open image' }).click();
+    const viewer = await opened;
+    await viewer.waitForLoadState();
+    expect(new URL(viewer.url()).pathname).toMatch(/\/uploadedDocs\/\d{4}\/\d+\/[^/]+\.jpg$/);
+    await viewer.close();
+
+    const removals = requestsTo(page, 'removeFile');
+    await cells(page).getByRole('button', { name: 'Remove' }).click();
+    const question = page.locator('ion-alert');
+    await expect(question).toContainText('Delete File');
+    await expect(question).toContainText('Would you like to remove file?');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toHaveCount(0);
+    expect(removals).toHaveLength(0);
+    await cells(page).getByRole('button', { name: 'Remove' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    // Not while the list is being fetched again (no grid then): the grid itself, empty.
+    await expect
+      .poll(async () => [await grid(page).count(), await cells(page).count()], {
+        timeout: RELOAD_TIMEOUT,
+      })
+      .toEqual([1, 0]);
+    expect(removals).toHaveLength(1);
   });
 
   test('a voice note is recorded, played, saved, listed as a recording and downloaded', async ({
