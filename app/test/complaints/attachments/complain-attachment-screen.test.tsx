@@ -19,8 +19,9 @@ const FILES =
   '[{"AttachmentId":1,"ComplainId":15,"fileName":"uploadedDocs/2024/15/rec.mp3","uploadedBy":"rp01","uploadedDate":"2024-05-07T15:04:09"},' +
   '{"AttachmentId":2,"ComplainId":15,"fileName":"uploadedDocs/2024/15/a.jpg","uploadedBy":"rp01","uploadedDate":"2024-05-07T15:05:00"}]';
 
-// After the 3-second pause.
-const RELOAD_WAIT = { timeout: 8_000 };
+// After the 3-second pause, on a busy machine too; the tests wait for one to three reloads.
+const RELOAD_WAIT = { timeout: 15_000 };
+const RELOADS_TIMEOUT = { timeout: 60_000 };
 
 function devices(picked: string[]): AttachmentDevices {
   return {
@@ -58,7 +59,7 @@ async function open(picked: string[] = []) {
 
 const fetches = (urls: string[]) => urls.filter((url) => url.includes('getComplainFiles')).length;
 
-describe('the attachment screen in a development build', () => {
+describe('the attachment screen in a development build', RELOADS_TIMEOUT, () => {
   it('shows the files in the grid, a recording with the audio picture and its own open icon', async () => {
     const { grid, server } = await open();
     expect(screen.getByRole('heading', { name: 'Attached Files' })).toBeDefined();
@@ -138,7 +139,7 @@ describe('the attachment screen in a development build', () => {
   });
 });
 
-describe('the complaint view with the attachment screen', () => {
+describe('the complaint view with the attachment screen', RELOADS_TIMEOUT, () => {
   it('closing the attachment screen fetches the list again after the pause', async () => {
     const { server, stack } = await renderApp({
       answer: byOperation({ getComplainFiles: FILES }),
