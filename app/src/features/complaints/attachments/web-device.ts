@@ -76,7 +76,10 @@ export const webPhotoSource: PhotoSource = {
   },
 };
 
-/** Files in memory for the page's lifetime, under a documents folder of that name. */
+/**
+ * Files in memory for the page's lifetime, under a documents folder of that name: only the
+ * recording is written there, and a new one replaces it.
+ */
 export function memoryFiles(documents = '/documents'): DeviceFiles {
   const stored = new Map<string, Blob>();
   return {
@@ -87,8 +90,8 @@ export function memoryFiles(documents = '/documents'): DeviceFiles {
       return Promise.resolve();
     },
     readFile: (path) => Promise.resolve(stored.get(path) ?? null),
+    // The browser's own downloads keep it; the page holds no copy.
     saveDownload: (path, bytes) => {
-      stored.set(path, bytes);
       const link = document.createElement('a');
       link.href = URL.createObjectURL(bytes);
       link.download = lastPathSegment(path);
