@@ -218,6 +218,8 @@ export interface EndpointDef<
   readonly summary: string;
   /** The largest request body the route reads, in bytes, when smaller than the server's. */
   readonly maxBodyBytes?: number;
+  /** The name of the one multipart part holding a file, when the route takes an upload. */
+  readonly filePart?: string;
 }
 
 const DEFAULT_STATUSES = [200, 400, 401, 403, 404, 429] as const;
@@ -239,6 +241,7 @@ export function defineEndpoint<
   readonly statuses?: readonly number[];
   readonly summary: string;
   readonly maxBodyBytes?: number;
+  readonly filePart?: string;
 }): EndpointDef<Q, R, B> {
   return {
     name: def.name,
@@ -253,6 +256,7 @@ export function defineEndpoint<
     statuses: def.statuses ?? DEFAULT_STATUSES,
     summary: def.summary,
     ...(def.maxBodyBytes === undefined ? {} : { maxBodyBytes: def.maxBodyBytes }),
+    ...(def.filePart === undefined ? {} : { filePart: def.filePart }),
   };
 }
 

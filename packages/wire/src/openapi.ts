@@ -358,6 +358,22 @@ function requestBody(endpoint: AnyEndpoint, components: Components): Schema | nu
       },
     };
   }
+  if (endpoint.filePart !== undefined) {
+    return {
+      required: true,
+      description: `A multipart/form-data body of exactly one part, "${endpoint.filePart}", holding the file; its kind is read from its bytes, not from the part's name or content type.`,
+      content: {
+        'multipart/form-data': {
+          schema: {
+            type: 'object',
+            required: [endpoint.filePart],
+            properties: { [endpoint.filePart]: { type: 'string', format: 'binary' } },
+            additionalProperties: false,
+          },
+        },
+      },
+    };
+  }
   if (endpoint.body.length === 0) return null;
   return {
     required: true,

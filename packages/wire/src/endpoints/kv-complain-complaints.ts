@@ -133,8 +133,8 @@ export const SaveFile = defineEndpoint({
   method: 'POST',
   controller: 'KVComplain',
   path: 'saveFile',
-  // The file itself travels as a multipart body with one part named "File".
   query: [complainId('complainId'), actor('uploadedBy', 'login id of the uploader')],
+  filePart: 'File',
   reply: TEXT_REPLY,
   statuses: [200, 400, 401, 403, 404, 409, 413, 415, 429],
   summary:

@@ -9,10 +9,11 @@ import { addressOf } from '@korvel/wire';
 import * as complaints from '@korvel/wire/endpoints/kv-complain-complaints';
 import { ComplainAttachmentModel } from '@korvel/wire/records/complain-attachments';
 import { ComplainWithAttachmentModel } from '@korvel/wire/records/complains-with-attachments';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toNumber } from '../../../src/db/connection.ts';
 import { describeEachDatabase } from '../../support/databases.ts';
 import { manualClock, tokenFor } from '../../support/requests.ts';
+import { startFakeS3, type FakeS3 } from '../../storage/fake-s3.ts';
 import { addStaff, assign, clientsFor, complaintIn, register, type Client } from './support.ts';
 import {
   HTML_PAGE,
@@ -205,6 +206,14 @@ describeEachDatabase('complaint attachments', (databases) => {
       expect(part.rawPayload.equals(bytes.subarray(100, 1100))).toBe(true);
       const tail = await fetchFile(file?.fileName ?? '', { range: 'bytes=-17' });
       expect(tail.rawPayload.equals(bytes.subarray(-17))).toBe(true);
+      const head = await app.inject({ method: 'HEAD', url: `/${file?.fileName ?? ''}` });
+      expect(head.statusCode).toBe(200);
+      expect(head.headers['content-length']).toBe(String(bytes.length));
+      expect(head.rawPayload.length).toBe(0);
+      const cached = await fetchFile(file?.fileName ?? '', {
+        'if-none-match': String(head.headers.etag),
+      });
+      expect(cached.statusCode).toBe(304);
       const past = await fetchFile(file?.fileName ?? '', { range: `bytes=${bytes.length}-` });
       expect(past.statusCode).toBe(416);
       expect(past.headers['content-range']).toBe(`bytes */${bytes.length}`);
@@ -291,6 +300,18 @@ describeEachDatabase('complaint attachments', (databases) => {
         () => multipart([filePart(jpeg()), filePart(jpeg(), 'b.jpg')]),
         400,
         /one multipart part/,
+      ],
+      [
+        'a body cut off in the file',
+        () => multipart([filePart(jpeg(60_000))]).subarray(0, 50_000),
+        400,
+        /not complete/,
+      ],
+      [
+        'a body cut off in the first bytes',
+        () => multipart([filePart(jpeg(60_000))]).subarray(0, 300),
+        400,
+        /not complete/,
       ],
       ['an empty file', () => multipart([filePart(Buffer.alloc(0))]), 400, /empty/],
       [
@@ -431,5 +452,58 @@ describeEachDatabase('complaint attachments', (databases) => {
       expect(served.statusCode).toBe(200);
       expect(served.rawPayload.equals(mp3())).toBe(true);
     });
+  });
+});
+
+describeEachDatabase('complaint attachments in a shared bucket', (databases) => {
+  let fake: FakeS3;
+  beforeAll(async () => {
+    fake = await startFakeS3();
+  });
+  afterAll(() => fake.close());
+
+  it('are stored in the bucket by one instance and served by another', async () => {
+    const base = await databases.settings();
+    const settings = {
+      ...base,
+      uploads: {
+        ...base.uploads,
+        store: {
+          kind: 's3' as const,
+          bucket: 'korvel-files',
+          endpoint: fake.endpoint,
+          region: 'us-east-1',
+          accessKeyId: 'test',
+          secretAccessKey: 'test-secret',
+          forcePathStyle: true,
+          prefix: '',
+        },
+      },
+    };
+    const first = await databases.serverOn(settings);
+    const second = await databases.serverOn(settings);
+    const [office] = await clientsFor(first, ['office']);
+    const id = await register(office);
+    const token = await tokenFor(first, 'office');
+    const sent = await first.inject({
+      method: 'POST',
+      url: `/api/KVComplain/${addressOf(complaints.SaveFile, { complainId: id, uploadedBy: 'office' })}`,
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      },
+      payload: multipart([filePart(mp3(), 'Korvel_1.mp3')]),
+    });
+    expect(sent.statusCode, sent.body).toBe(200);
+    expect([...fake.objects.keys()]).toEqual([`korvel-files/${sent.body.split('?')[0]}`]);
+    expect(filesIn(join(settings.dataDir, 'files'))).toEqual([]);
+
+    const served = await second.inject({
+      method: 'GET',
+      url: `/${sent.body}`,
+      headers: { range: 'bytes=0-99' },
+    });
+    expect(served.statusCode).toBe(206);
+    expect(served.rawPayload.equals(mp3().subarray(0, 100))).toBe(true);
   });
 });

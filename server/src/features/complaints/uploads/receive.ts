@@ -35,6 +35,20 @@ class TooLargeError extends Error {
   override readonly name = 'TooLargeError';
 }
 
+/** The body broke off or is not well-formed multipart: the client's fault, not the store's. */
+class BodyError extends Error {
+  override readonly name = 'BodyError';
+}
+
+/** The part's next chunk; a failure of the body itself becomes a `BodyError`. */
+async function nextChunk(chunks: AsyncIterator<Buffer>): Promise<IteratorResult<Buffer>> {
+  try {
+    return await chunks.next();
+  } catch (error) {
+    throw new BodyError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 function byteLimit(maxBytes: number): Transform {
   let total = 0;
   return new Transform({
@@ -109,7 +123,11 @@ export async function receiveUpload(
   let headLength = 0;
   let ended = false;
   while (headLength < SNIFF_BYTES) {
-    const next = await chunks.next();
+    const next = await nextChunk(chunks).catch((error: unknown) => {
+      throw error instanceof BodyError
+        ? refusal(400, `The body is not complete: ${error.message}`)
+        : error;
+    });
     if (next.done) {
       ended = true;
       break;
@@ -132,7 +150,7 @@ export async function receiveUpload(
       yield start;
       if (ended) return;
       for (;;) {
-        const next = await chunks.next();
+        const next = await nextChunk(chunks);
         if (next.done) return;
         yield next.value;
       }
@@ -148,6 +166,8 @@ export async function receiveUpload(
       throw refusal(413, `A file may be at most ${maxBytes} bytes`);
     }
     if (error instanceof MarkupError) throw refusal(415, 'The file holds web page markup');
+    if (error instanceof BodyError)
+      throw refusal(400, `The body is not complete: ${error.message}`);
     throw error;
   }
   try {
