@@ -89,6 +89,36 @@ describe('loadSettings', () => {
     ]);
   });
 
+  it('keeps uploads in the data folder unless a bucket is named, then in the bucket', () => {
+    expect(loadSettings({}, dir).uploads).toEqual({
+      maxFileBytes: 15 * 1024 * 1024,
+      linkTtlMinutes: 720,
+      store: { kind: 'disk' },
+    });
+    const env = {
+      KORVEL_UPLOAD_MAX_BYTES: '2000000',
+      KORVEL_S3_BUCKET: 'korvel-files',
+      KORVEL_S3_ENDPOINT: 'http://minio.local:9000',
+      KORVEL_S3_ACCESS_KEY_ID: 'key',
+      KORVEL_S3_SECRET_ACCESS_KEY: 'secret-of-the-bucket',
+      KORVEL_S3_PREFIX: 'korvel/',
+    };
+    expect(loadSettings(env, dir).uploads).toEqual({
+      maxFileBytes: 2_000_000,
+      linkTtlMinutes: 720,
+      store: {
+        kind: 's3',
+        bucket: 'korvel-files',
+        endpoint: 'http://minio.local:9000/',
+        region: 'us-east-1',
+        accessKeyId: 'key',
+        secretAccessKey: 'secret-of-the-bucket',
+        forcePathStyle: true,
+        prefix: 'korvel/',
+      },
+    });
+  });
+
   it.each([
     ['/', '/'],
     ['korvel', '/korvel/'],
@@ -119,6 +149,18 @@ describe('loadSettings', () => {
     [
       'KORVEL_CHAT_ALLOWED_ORIGINS',
       { KORVEL_CHAT_ALLOWED_ORIGINS: 'http://dev.example:5173/app/' },
+    ],
+    ['KORVEL_UPLOAD_MAX_BYTES', { KORVEL_UPLOAD_MAX_BYTES: '15MB' }],
+    ['KORVEL_S3_BUCKET', { KORVEL_S3_BUCKET: 'Not_A_Bucket' }],
+    ['KORVEL_S3_ACCESS_KEY_ID', { KORVEL_S3_BUCKET: 'korvel-files' }],
+    [
+      'KORVEL_S3_ENDPOINT',
+      {
+        KORVEL_S3_BUCKET: 'korvel-files',
+        KORVEL_S3_ACCESS_KEY_ID: 'k',
+        KORVEL_S3_SECRET_ACCESS_KEY: 's',
+        KORVEL_S3_ENDPOINT: 'minio:9000',
+      },
     ],
   ])('refuses a bad %s with a message naming it', (name, env) => {
     expect(() => loadSettings(env, dir)).toThrow(SettingsError);
