@@ -1,7 +1,8 @@
 // Draws the PNG launcher icons from the logo's geometry (src/artwork/logo.json, which
-// public/icons/korvel.svg and the in-app logo follow), with 4 x 4 supersampling, and writes them with a minimal
-// PNG encoder, so no image tool is needed. Run: npm run icons -w app
-import { readFileSync, writeFileSync } from 'node:fs';
+// public/icons/korvel.svg and the in-app logo follow) and the recordings' picture
+// (public/assets/audioFileIcon.png), with 4 x 4 supersampling, and writes them with a
+// minimal PNG encoder, so no image tool is needed. Run: npm run icons -w app
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const logo = JSON.parse(readFileSync(new URL('../src/artwork/logo.json', import.meta.url), 'utf8'));
@@ -115,6 +116,49 @@ function encodePng(width, height, rgba) {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** The picture of a recording in the attachment lists: a page with a note, 128 × 128. */
+function drawAudioPicture(size) {
+  const paper = [227, 237, 247];
+  const edge = [144, 164, 190];
+  const note = [21, 101, 192];
+  const pixels = Buffer.alloc(size * size * 4);
+  const grid = 4;
+  for (let py = 0; py < size; py += 1) {
+    for (let px = 0; px < size; px += 1) {
+      const sum = [0, 0, 0, 0];
+      for (let sy = 0; sy < grid; sy += 1) {
+        for (let sx = 0; sx < grid; sx += 1) {
+          const x = ((px + (sx + 0.5) / grid) / size) * 128;
+          const y = ((py + (sy + 0.5) / grid) / size) * 128;
+          const page = roundedRect(x, y, 22, 10, 84, 108, 10);
+          if (page > 0) continue;
+          let colour = page > -3 ? edge : paper;
+          const inked =
+            Math.hypot(x - 54, y - 86) <= 12 ||
+            capsule(x, y, [64, 86, 64, 36], 3.5) <= 0 ||
+            capsule(x, y, [64, 36, 84, 48], 3.5) <= 0;
+          if (inked) colour = note;
+          colour.forEach((c, i) => (sum[i] += c));
+          sum[3] += 255;
+        }
+      }
+      const n = grid * grid;
+      const covered = sum[3] / 255;
+      const at = (py * size + px) * 4;
+      for (let i = 0; i < 3; i += 1) pixels[at + i] = covered ? Math.round(sum[i] / covered) : 0;
+      pixels[at + 3] = Math.round(sum[3] / n);
+    }
+  }
+  return encodePng(size, size, pixels);
+}
+
+mkdirSync(new URL('../public/assets/', import.meta.url), { recursive: true });
+writeFileSync(
+  new URL('../public/assets/audioFileIcon.png', import.meta.url),
+  drawAudioPicture(128),
+);
+console.log('wrote public/assets/audioFileIcon.png');
 
 const out = new URL('../public/icons/', import.meta.url);
 for (const [name, size, maskable] of [

@@ -320,6 +320,24 @@ describe('on a dead link', () => {
     caller.abort(new Error('left the screen'));
     await expect(sent).rejects.toThrow('left the screen');
   });
+
+  it('gives an upload more than the limit of an ordinary request', async () => {
+    const limited = withTimeout(silent, LIMIT_MS);
+    const body = new FormData();
+    body.append('File', new Blob(['x']), 'a.jpg');
+    const settled: string[] = [];
+    const track = (name: string, request: Request) =>
+      limited(request).catch((error: unknown) => settled.push(`${name}: ${(error as Error).name}`));
+    const upload = new AbortController();
+    void track(
+      'upload',
+      new Request('https://operator.example/up', { method: 'POST', body, signal: upload.signal }),
+    );
+    await track('plain', new Request('https://operator.example/get'));
+    await new Promise((resolve) => setTimeout(resolve, LIMIT_MS * 5));
+    expect(settled).toEqual(['plain: TimeoutError']);
+    upload.abort();
+  });
 });
 
 describe('idempotency keys', () => {

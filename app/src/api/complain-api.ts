@@ -15,7 +15,13 @@ import type { ComplainWithAttachmentModel } from '@korvel/wire/records/complains
 import type { RecoveryPersonModel } from '@korvel/wire/records/recovery-persons';
 import * as complaints from '@korvel/wire/endpoints/kv-complain-complaints';
 import { GetAllRPersons, SaveComplain } from '@korvel/wire/endpoints/kv-complain';
-import { actionShape, fetchShape, type Conventions } from './request-conventions.ts';
+import {
+  actionShape,
+  fetchShape,
+  uploadShape,
+  type Conventions,
+  type UploadFile,
+} from './request-conventions.ts';
 import { getLoginId } from './session-readers.ts';
 import { textOrNull } from '@korvel/wire';
 import { decodeListFast } from '@korvel/wire/fast-decode';
@@ -38,6 +44,9 @@ export interface ComplainClient {
   rejectComplain(complain: ComplainModel): Promise<boolean>;
   regenerateComplain(complain: ComplainModel): Promise<boolean>;
   fetchComplainAttachments(complainId: number): Promise<ComplainAttachmentModel[]>;
+  /** Uploads one file; the reply's text, "false" when it could not be sent or read. */
+  saveComplainFiles(complainId: number, file: UploadFile): Promise<string>;
+  removeComplainFile(attachmentId: number): Promise<boolean>;
   /** `dated` is the first day of the month, "01-May-2024". */
   fetchComplainReportModel(dated: string): Promise<ComplainReportModel[]>;
   fetchAllComplainsWithAttachment(): Promise<ComplainWithAttachmentModel[]>;
@@ -114,6 +123,17 @@ export function complainClient(client: ClientParts): ComplainClient {
       })),
     fetchComplainAttachments: (complainId) =>
       fetchList(complaints.GetComplainFiles, () => ({ complainiId: complainId })),
+    saveComplainFiles: (complainId, file) =>
+      uploadShape(
+        conventions(),
+        at(complaints.SaveFile, () => ({
+          complainId,
+          uploadedBy: getLoginId(session()),
+        })),
+        'File',
+        file,
+      ),
+    removeComplainFile: (attachmentId) => act(complaints.RemoveFile, () => ({ attachmentId })),
     fetchComplainReportModel: (dated) =>
       fetchList(complaints.GetComplainRptData, () => ({ dated, loginId: getLoginId(session()) })),
     fetchAllComplainsWithAttachment: () =>

@@ -87,13 +87,24 @@ export function send(
   return overTransport(() => env.fetch(request));
 }
 
+/** A photo or recording on a slow link takes minutes; nobody waits on its screen. */
+const UPLOAD_TIMEOUT_MS = 10 * 60_000;
+
+/** A multipart body: an attachment's upload (its content type names the boundary). */
+function isUpload(input: RequestInfo | URL, init: RequestInit | undefined): boolean {
+  const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : {}));
+  return headers.get('content-type')?.startsWith('multipart/form-data') ?? false;
+}
+
 /**
  * `fetch` with a limit on each request, reply body included: on a dead mobile link a
  * request would otherwise wait for ever. A signal of the caller's own still works.
  */
 export function withTimeout(fetchImpl: typeof fetch, timeoutMs: number): typeof fetch {
   return (input, init) => {
-    const limit = AbortSignal.timeout(timeoutMs);
+    const limit = AbortSignal.timeout(
+      isUpload(input, init) ? Math.max(timeoutMs, UPLOAD_TIMEOUT_MS) : timeoutMs,
+    );
     const signal = init?.signal ? AbortSignal.any([init.signal, limit]) : limit;
     return fetchImpl(input, { ...init, signal });
   };
@@ -176,6 +187,41 @@ export async function actionShape(
   } catch (error) {
     if (error instanceof TransportFailure) throw connectivityFailure(conventions, error);
     return false;
+  }
+}
+
+/** One file as an upload part carries it: the name shown for it and its bytes. */
+export interface UploadFile {
+  readonly name: string;
+  readonly bytes: Blob;
+}
+
+/**
+ * Upload shape: a multipart POST with one file part and the bearer header (the part's
+ * boundary sets the body's content type). The reply's text whatever its status; an
+ * unreachable server is the connectivity failure, every other failure the text "false".
+ */
+export async function uploadShape(
+  conventions: Conventions,
+  address: () => string,
+  field: string,
+  file: UploadFile,
+): Promise<string> {
+  try {
+    const token = getToken(conventions.env.session);
+    const body = new FormData();
+    // Typed as plain bytes: the server tells the kind from the content itself.
+    body.append(field, new Blob([file.bytes], { type: 'application/octet-stream' }), file.name);
+    const response = await send(conventions.env, address(), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body,
+    });
+    // A reply that breaks off is no unreachable server: it gives "false" like the rest.
+    return await response.text();
+  } catch (error) {
+    if (error instanceof TransportFailure) throw connectivityFailure(conventions, error);
+    return 'false';
   }
 }
 

@@ -11,6 +11,7 @@ export class ViewAttachments extends Observable {
     readonly files: Result<ComplainAttachmentModel[]>;
   } = { loading: true, files: { kind: 'pending' } };
   private readonly requests = new LatestRequest();
+  private loads = 0;
 
   constructor(
     private readonly fetchFiles: () => Promise<ComplainAttachmentModel[]>,
@@ -25,10 +26,17 @@ export class ViewAttachments extends Observable {
   }
 
   loadAttachments(): Promise<void> {
+    const load = ++this.loads;
     this.current = { ...this.current, loading: true };
     this.notify();
     return this.requests.run(
-      () => this.pause(ATTACHMENT_RELOAD_DELAY_MS).then(this.fetchFiles),
+      async () => {
+        await this.pause(ATTACHMENT_RELOAD_DELAY_MS);
+        // A load started during the pause (or the screen gone) makes this one moot: its
+        // answer would be dropped, so it asks the server nothing.
+        if (load !== this.loads || !this.requests.isOpen) return [];
+        return this.fetchFiles();
+      },
       (files) => {
         this.current = { loading: false, files };
         this.notify();

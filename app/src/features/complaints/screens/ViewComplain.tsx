@@ -1,7 +1,6 @@
 import type { ComplainModel } from '@korvel/wire/records/complain';
 import { complainIdOf } from '@korvel/wire/records/complain';
-import { alertCircle, attach, openOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { attach, openOutline } from 'ionicons/icons';
 import { complainClient } from '../../../api/complain-api.ts';
 import { displayTextOf } from '../../../api/failures.ts';
 import { useServices } from '../../../app/services-context.ts';
@@ -15,20 +14,21 @@ import {
   VIEW_TITLE,
   attachmentEntry,
   complainView,
-  type AttachmentEntry,
 } from '../complain-view.ts';
 import { ViewAttachments } from '../view-attachments.ts';
+import { AttachmentPicture } from './AttachmentPicture.tsx';
+import { IconButton } from '../../../ui/IconButton.tsx';
 import { Badge, DialogBar, FailureText, paint } from './ui.tsx';
 
-function Picture({ entry }: { entry: AttachmentEntry }) {
-  const [failed, setFailed] = useState(false);
-  if (entry.picture.kind === 'audio') return <img src={entry.picture.asset} alt="Recording" />;
-  if (failed) return <ion-icon icon={alertCircle} aria-label="Image not loaded" />;
-  return <img src={entry.picture.url} alt="" loading="lazy" onError={() => setFailed(true)} />;
-}
-
 /** One complaint in full, as the list had it, with its attached files. */
-export default function ViewComplain({ complain }: { complain: ComplainModel }) {
+export default function ViewComplain({
+  complain,
+  openAttachments,
+}: {
+  complain: ComplainModel;
+  /** Opens the attachment screen; settles when it has closed. */
+  openAttachments?: () => Promise<void>;
+}) {
   const services = useServices();
   const screen = useScreen();
   const files = useController(() => {
@@ -45,8 +45,16 @@ export default function ViewComplain({ complain }: { complain: ComplainModel }) 
       <DialogBar
         title={VIEW_TITLE}
         onClose={() => screen.close()}
-        // Adding and removing files come with the attachment screen; the action waits for it.
-        actions={null}
+        actions={
+          openAttachments ? (
+            <IconButton
+              icon={attach}
+              label="Attach files"
+              // Whatever happened there, the list is fetched again (after the pause).
+              onClick={() => void openAttachments().then(() => files.loadAttachments())}
+            />
+          ) : null
+        }
       />
       <main className="complain-scroll">
         <section className="complain-box">
@@ -98,7 +106,7 @@ export default function ViewComplain({ complain }: { complain: ComplainModel }) 
                 const entry = attachmentEntry(file, webRoot);
                 return (
                   <div key={file.attachmentId ?? index} className="complain-attachment">
-                    <Picture entry={entry} />
+                    <AttachmentPicture entry={entry} />
                     <div style={{ flex: 1 }}>
                       <p>{entry.uploadedBy}</p>
                       <p>{entry.uploadedDate}</p>

@@ -11,6 +11,7 @@ const RemarksDialog = lazy(() => import('./RemarksDialog.tsx'));
 const AddComplain = lazy(() => import('./AddComplain.tsx'));
 const ViewComplain = lazy(() => import('./ViewComplain.tsx'));
 const ComplainReport = lazy(() => import('./ComplainReport.tsx'));
+const ComplainAttachment = lazy(() => import('./ComplainAttachment.tsx'));
 
 const FULL_SCREEN: ScreenOptions = { presentation: 'fullscreenDialog' };
 
@@ -31,6 +32,8 @@ export interface ComplainScreens {
   add(stack: Stack): Promise<void>;
   view(stack: Stack, complain: ComplainModel): Promise<void>;
   report(stack: Stack): Promise<void>;
+  /** The attachment screen; settles when it has closed. */
+  attachments(stack: Stack, complain: ComplainModel): Promise<void>;
 }
 
 export const complainScreens: ComplainScreens = {
@@ -41,6 +44,16 @@ export const complainScreens: ComplainScreens = {
     open(stack, <RemarksDialog complain={complain} kind="reject" />, FULL_SCREEN),
   add: (stack) => open<unknown>(stack, <AddComplain />, FULL_SCREEN).then(() => undefined),
   view: (stack, complain) =>
-    open<unknown>(stack, <ViewComplain complain={complain} />).then(() => undefined),
+    open<unknown>(
+      stack,
+      <ViewComplain
+        complain={complain}
+        openAttachments={() => complainScreens.attachments(stack, complain)}
+      />,
+    ).then(() => undefined),
   report: (stack) => open<unknown>(stack, <ComplainReport />, FULL_SCREEN).then(() => undefined),
+  attachments: (stack, complain) =>
+    open<unknown>(stack, <ComplainAttachment complain={complain} />, FULL_SCREEN).then(
+      () => undefined,
+    ),
 };
