@@ -22,8 +22,9 @@ interface FileRequest {
 
 const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
-  // Opened on its own, a file can run nothing and load nothing.
-  'content-security-policy': "default-src 'none'; sandbox",
+  // Opened on its own, a file can run nothing and load nothing; the browser's own image and
+  // media viewers style themselves inline, which is harmless without scripts.
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
   'cross-origin-resource-policy': 'same-site',
 } as const;
 
