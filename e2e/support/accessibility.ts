@@ -45,3 +45,56 @@ export async function expectAccessible(page: Page, options: AccessibilityOptions
   const failing = violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
   expect.soft(failing.map(describe), `axe-core violations on ${page.url()}`).toEqual([]);
 }
+
+/**
+ * Screen titles and controls: text the user must read whole. Data that a card keeps to one
+ * line (a customer's name with an ellipsis) is left out.
+ */
+const LABEL_SELECTOR = [
+  'button',
+  'label',
+  'h1',
+  '[role="button"]',
+  '[role="tab"]',
+  '[role="menuitemradio"]',
+  '[class*="badge"]',
+  '[class*="chip"]',
+].join(',');
+
+/**
+ * The labels on the top screen whose text does not fit their box (cut off, or spilling out
+ * of it), each as its text and the overflow in pixels.
+ */
+export function clippedLabels(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if (element.closest('[inert], [aria-hidden="true"]')) continue;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // Text kept for screen readers only (a 1 px box) is not shown.
+      if (element.getBoundingClientRect().width <= 1) continue;
+      const label = element.innerText.trim();
+      if (label === '') continue;
+      const wide = element.scrollWidth - element.clientWidth;
+      const tall = element.scrollHeight - element.clientHeight;
+      if (wide > 1 || tall > 1) {
+        found.push(`${JSON.stringify(label.slice(0, 40))} (${wide} px wide, ${tall} px high)`);
+      }
+    }
+    return found;
+  }, LABEL_SELECTOR);
+}
+
+/** Sets the root font size, which every text size of the app follows (rem). */
+export async function scaleText(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((size) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = size;
+    });
+  }, `${percent}%`);
+}
+
+export async function expectNoClippedLabels(page: Page): Promise<void> {
+  await settleAnimations(page);
+  expect.soft(await clippedLabels(page), `labels cut off on ${page.url()}`).toEqual([]);
+}
