@@ -8,6 +8,7 @@ import { create } from 'qrcode';
 import { CHROMIUM_ARGS, requireChromium } from '../../scripts/lib/chromium.ts';
 import { BASE_URL_VARIABLE, RP01, SEED_PASSWORD } from '../support/demo-users.ts';
 import { expect, loginAs, test, text } from '../support/korvel-test.ts';
+import { expectAccessible } from '../support/accessibility.ts';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -112,6 +113,7 @@ knownCustomer(
     await expect(page.getByRole('heading', { name: 'Add Payment' })).toBeVisible();
     await expect(text(page, shownCustomer.userId)).toBeVisible();
     await expect(page.getByRole('heading', { name: shownCustomer.fullName })).toBeVisible();
+    await expectAccessible(page);
     await expect(page.getByRole('textbox', { name: 'Amount' })).toHaveValue('');
 
     await page.getByRole('button', { name: 'Close', exact: true }).click();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { RP01 } from '../support/demo-users.ts';
 import { button, expect, loginAs, openDrawer, test, text } from '../support/korvel-test.ts';
+import { expectAccessible } from '../support/accessibility.ts';
 
 const AMOUNT = 500;
 const SLIP = '4711';
@@ -30,6 +31,7 @@ async function openOpenMonth(page: Page): Promise<string> {
   await expect(open).toHaveCount(1);
   const month = /\b[A-Z][a-z]{2}-\d{4}\b/.exec(await open.innerText())?.[0];
   if (month === undefined) throw new Error('the open month card shows no month');
+  await expectAccessible(page);
   await button(page, 'Open Billing').click();
   return month;
 }
@@ -49,6 +51,7 @@ test.describe('billing', () => {
     const buildings = page.getByRole('list', { name: 'Buildings' }).getByRole('listitem');
     await expect(buildings.first()).toBeVisible();
     const building = (await buildings.first().locator('.building-row-name').innerText()).trim();
+    await expectAccessible(page);
     await buildings.first().getByRole('button').click();
     await expect(page.getByRole('dialog')).toBeHidden();
     await expect(page.getByRole('textbox', { name: 'Building' })).toHaveValue(building);
@@ -60,6 +63,7 @@ test.describe('billing', () => {
     if (userId === undefined) throw new Error('the card shows no user id');
     const card = customerCard(page, userId);
     const name = (await card.getByRole('heading').innerText()).trim();
+    await expectAccessible(page);
     const paidBefore = await figure(card, 'Paid:');
 
     // The payment entry.
@@ -68,6 +72,7 @@ test.describe('billing', () => {
     await expect(text(page, userId)).toBeVisible();
     const balance = page.getByRole('region', { name: 'Balance' });
     const owedBefore = await figure(balance, 'Total Amount:');
+    await expectAccessible(page);
     await page.getByRole('textbox', { name: 'Amount' }).fill(String(AMOUNT));
     await page.getByRole('textbox', { name: 'Enter Slip #' }).fill(SLIP);
     await button(page, 'Save').click();
@@ -90,6 +95,7 @@ test.describe('billing', () => {
     await expect(receipt.getByText(rupees(AMOUNT), { exact: true })).toBeVisible();
     await expect(receipt.getByText(rupees(owedBefore - AMOUNT), { exact: true })).toBeVisible();
     await expect(receipt.getByRole('img', { name: `QR code of ${userId}` })).toBeVisible();
+    await expectAccessible(page);
     // Printed, it is the receipt alone on one page of the roll.
     const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
     expect(pdf.match(/\/Type\s*\/Page\b/g)).toHaveLength(1);
@@ -104,9 +110,11 @@ test.describe('billing', () => {
     const slip = page.getByRole('listitem', { name: `Receipt #: ${SLIP}` });
     await expect(slip).toBeVisible();
     await expect(slip.getByText(`Paid: ${AMOUNT}`, { exact: true })).toBeVisible();
+    await expectAccessible(page);
     await slip.getByRole('button', { name: 'Delete payment' }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Delete Slip' });
     await expect(confirm).toContainText('Would you like to remove?');
+    await expectAccessible(page);
     await confirm.getByRole('button', { name: 'Yes' }).click();
     await expect(slip).toBeHidden();
     // Left by the system back action, which hands nothing back: the list is fetched again.
@@ -126,6 +134,7 @@ test.describe('billing', () => {
     await expect(openMonth).toHaveAttribute('aria-expanded', 'true');
     if (paidBefore === 0) await expect(text(page, 'Not Paid')).toBeVisible();
     else await expect(page.getByText(/^Receipt #: /).first()).toBeVisible();
+    await expectAccessible(page);
     await page.getByRole('tab', { name: 'Items Ledger' }).click();
     await expect(page.getByRole('tab', { name: 'Items Ledger' })).toHaveAttribute(
       'aria-selected',
@@ -137,6 +146,8 @@ test.describe('billing', () => {
     await openOpenMonth(page);
     await expect(page.getByRole('article').first()).toBeVisible();
     await button(page, 'Status filter').click();
+    await expect(page.getByRole('menuitemradio', { name: 'Paid' })).toBeVisible();
+    await expectAccessible(page);
     await page.getByRole('menuitemradio', { name: 'Paid' }).click();
     await expect(page.getByRole('img', { name: 'Showing: Paid' })).toBeVisible();
     const cards = page.getByRole('article');

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { BASE_URL_VARIABLE, OFFICE, RP01 } from '../support/demo-users.ts';
 import { button, expect, loginAs, openDrawer, test, text } from '../support/korvel-test.ts';
+import { expectAccessible } from '../support/accessibility.ts';
 
 /** Settles once the page's push socket has been admitted by the messaging service. */
 function pushSocketAdmitted(page: Page): Promise<void> {
@@ -35,6 +36,7 @@ async function openComplaints(page: Page): Promise<void> {
   await openDrawer(page);
   await button(page, 'Complaint').click();
   await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+  await expectAccessible(page);
 }
 
 /** The card whose description is `desc`; the newest sit at the end of the windowed list. */
@@ -57,6 +59,7 @@ async function confirmYes(page: Page): Promise<void> {
 async function register(page: Page, desc: string, pickCustomer: boolean): Promise<void> {
   await button(page, 'Add complaint').click();
   await expect(page.getByRole('heading', { name: 'Add New Complain' })).toBeVisible();
+  await expectAccessible(page);
   await button(page, 'Standard titles').click();
   await button(page, 'WIRE CHANGE').click();
   await expect(page.getByLabel('Complain Title')).toHaveValue('WIRE CHANGE');
@@ -64,6 +67,7 @@ async function register(page: Page, desc: string, pickCustomer: boolean): Promis
   if (pickCustomer) {
     await button(page, 'Select customer').click();
     await expect(page.getByRole('heading', { name: 'Select Customer' })).toBeVisible();
+    await expectAccessible(page);
     const search = page.getByPlaceholder('Search Customer', { exact: true });
     await search.fill('a');
     await search.press('Enter');
@@ -94,6 +98,7 @@ test.describe('complaints', () => {
     await registered.getByRole('button', { name: 'Assign', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Assign Complain', exact: true })).toBeVisible();
     await expect(text(page, 'Assign From: office')).toBeVisible();
+    await expectAccessible(page);
     await page.locator('.complain-person').filter({ hasText: /imran/i }).first().click();
     await confirmYes(page);
     await expect(registered).toContainText('PENDING');
@@ -110,6 +115,7 @@ test.describe('complaints', () => {
     const job = await card(phone, desc);
     await job.getByRole('button', { name: 'Complete', exact: true }).click();
     await expect(phone.getByRole('heading', { name: 'Complete Complain' })).toBeVisible();
+    await expectAccessible(phone);
     await phone.getByPlaceholder('Enter Complain Completed Remakrs').fill('new wire & #2 laid');
     await button(phone, 'Save').click();
     await confirmYes(phone);
@@ -132,6 +138,7 @@ test.describe('complaints', () => {
     await register(page, desc, false);
     const registered = await card(page, desc);
     await expect(registered).toContainText('Name: No Customer');
+    await expectAccessible(page);
 
     await registered.getByRole('button', { name: 'Reject', exact: true }).click();
     await page.getByPlaceholder('Enter Complain Rejected Reason').fill('duplicate');

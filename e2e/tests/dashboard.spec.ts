@@ -13,6 +13,7 @@ import {
   waitForLoginForm,
   welcome,
 } from '../support/korvel-test.ts';
+import { expectAccessible } from '../support/accessibility.ts';
 
 function signOutDialog(page: Page) {
   return page
@@ -56,6 +57,7 @@ test.describe('dashboard', () => {
       ]) {
         await expect(text(page, fixed)).toBeVisible();
       }
+      await expectAccessible(page);
     });
   }
 
@@ -68,6 +70,7 @@ test.describe('dashboard', () => {
     const dialog = signOutDialog(page);
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText('Are you sure you want to log out from Korvel?')).toBeVisible();
+    await expectAccessible(page);
     await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(dialog).toBeHidden();
     await expect(welcome(page)).toBeVisible();

@@ -11,6 +11,7 @@ import {
   text,
   welcome,
 } from '../support/korvel-test.ts';
+import { expectAccessible } from '../support/accessibility.ts';
 
 async function topOf(page: Page, name: string): Promise<number> {
   const box = await button(page, name).boundingBox();
@@ -41,6 +42,7 @@ test.describe('navigation drawer', () => {
       for (const fixed of [user.email, 'Korvel System', 'v1.0.0']) {
         await expect(open.getByText(fixed, { exact: true })).toBeVisible();
       }
+      await expectAccessible(page);
     });
   }
 

@@ -14,6 +14,7 @@ import {
   waitForLoginForm,
   welcome,
 } from '../support/korvel-test.ts';
+import { expectAccessible } from '../support/accessibility.ts';
 
 test.describe('login screen', () => {
   test('on a first start the form fades in after a pause, with both fields empty', async ({
@@ -30,6 +31,7 @@ test.describe('login screen', () => {
     await waitForLoginForm(page);
     await expect(loginIdField(page)).toHaveValue('');
     await expect(passwordField(page)).toHaveValue('');
+    await expectAccessible(page);
   });
 
   test('an empty field is refused at once, without asking the server', async ({ page }) => {
@@ -58,6 +60,8 @@ test.describe('login screen', () => {
       const requests = tokenRequests(page);
       await openLoginScreen(page);
       await submitLogin(page, loginId, password);
+      await expect(page.getByText('Invalid UserId/Password')).toBeVisible();
+      await expectAccessible(page);
       await expectMessage(page, 'Invalid UserId/Password');
 
       expect(requests).toHaveLength(1);

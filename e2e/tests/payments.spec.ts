@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { ADMIN, OFFICE, RP01 } from '../support/demo-users.ts';
 import { button, expect, loginAs, openDrawer, test, text } from '../support/korvel-test.ts';
 import { pushSocketAdmitted, secondPhone } from '../support/phones.ts';
+import { expectAccessible } from '../support/accessibility.ts';
 
 const AMOUNT = 12_500;
 
@@ -16,6 +17,7 @@ async function openPaymentsFromDrawer(page: Page): Promise<void> {
   await button(page, 'Add / Rec. Payments').click();
   await expect(paymentsHeading(page)).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading payments' })).toHaveCount(0);
+  await expectAccessible(page);
 }
 
 /** The open month's card on the billing months screen, and its payments button. */
@@ -33,6 +35,7 @@ async function openPaymentsFromOpenMonth(page: Page): Promise<void> {
 async function cashInHand(page: Page, loginId: string): Promise<number> {
   await button(page, 'Cash in hand').click();
   await expect(text(page, `Total In-Hand (${loginId})`)).toBeVisible();
+  await expectAccessible(page);
   const shown = await page.getByText(/^Rs\. [\d,]+$/).innerText();
   await button(page, 'Close').click();
   await expect(text(page, `Total In-Hand (${loginId})`)).toHaveCount(0);
@@ -44,6 +47,8 @@ const card = (page: Page, slip: string): Locator =>
 
 async function receive(page: Page, slip: string, remarks: string): Promise<void> {
   await card(page, slip).getByRole('button', { name: 'Receive Payment', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Remarks' })).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('textbox', { name: 'Remarks' }).fill(remarks);
   await button(page, 'Received').click();
   await expect(page.getByRole('textbox', { name: 'Remarks' })).toHaveCount(0);
@@ -71,6 +76,8 @@ test.describe('payment receiving', () => {
     const collectorBefore = await cashInHand(page, RP01.loginId);
 
     await button(page, 'Add payment').click();
+    await expect(page.getByRole('textbox', { name: 'Slip No' })).toBeVisible();
+    await expectAccessible(page);
     await page.getByRole('textbox', { name: 'Slip No' }).fill(slip);
     await page.getByRole('textbox', { name: 'Amount' }).fill(String(AMOUNT));
     await button(page, 'Save').click();
@@ -130,6 +137,7 @@ test.describe('payment receiving', () => {
     await card(admin, slip).getByRole('button', { name: 'Activity Logs', exact: true }).click();
     const log = admin.getByRole('list', { name: 'Activity log' }).getByRole('listitem');
     await expect(log).toHaveCount(3);
+    await expectAccessible(admin);
     expect(await log.locator('strong').allInnerTexts()).toEqual(['rp01', 'office', 'admin']);
     await expect(log.nth(0)).toContainText('Originator');
     await expect(log.nth(1)).toContainText('Counted at the counter');

@@ -9,12 +9,14 @@ import {
   test,
   text,
 } from '../support/korvel-test.ts';
+import { expectAccessible } from '../support/accessibility.ts';
 
 async function openMessages(page: Page): Promise<void> {
   await loginAs(page, OFFICE);
   await openDrawer(page);
   await button(page, 'Messages').click();
   await expect(page.getByRole('heading', { name: 'Message', exact: true })).toBeVisible();
+  await expectAccessible(page);
 }
 
 /** Picks a zone by its title on the zone picker. */
@@ -22,6 +24,7 @@ async function pickZone(page: Page, title: string): Promise<void> {
   await button(page, 'Select zone').click();
   await expect(page.getByRole('heading', { name: 'Select Zone' })).toBeVisible();
   await expect(button(page, 'SELECT ALL')).toBeVisible();
+  await expectAccessible(page);
   await button(page, title).click();
   await expect(text(page, `Zone: ${title}`)).toBeVisible();
 }
@@ -35,6 +38,7 @@ async function pickBuildingBySearch(page: Page, zoneTitle: string): Promise<stri
   const entries = page.locator('.picker-entry:not(.picker-entry--all)');
   await expect(entries.first()).toBeVisible();
   const total = await entries.count();
+  await expectAccessible(page);
   const title = (await entries.nth(1).locator('.picker-entry-label').innerText()).trim();
   const word = title.split(' ')[0] ?? title;
 

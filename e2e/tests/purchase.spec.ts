@@ -2,6 +2,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { ADMIN, BASE_URL_VARIABLE, OFFICE } from '../support/demo-users.ts';
 import { button, expect, loginAs, openDrawer, test, text } from '../support/korvel-test.ts';
+import { expectAccessible } from '../support/accessibility.ts';
 
 const LINES = [
   { description: 'RG6 drum', quantity: '305', rate: '42.5', amount: '12,962.50' },
@@ -14,6 +15,7 @@ async function openPurchaseList(page: Page): Promise<void> {
   await openDrawer(page);
   await button(page, 'Purchase').click();
   await expect(page.getByRole('heading', { name: 'Purchase List' })).toBeVisible();
+  await expectAccessible(page);
 }
 
 /** Searches by the invoice number and opens the only order found. */
@@ -55,6 +57,7 @@ test('the office enters an order of three items, finds it, and cannot change it 
   const vendor = page.getByLabel('Select Vendor');
   await expect(vendor).toBeVisible();
   const vendorName = (await vendor.locator('option').nth(1).innerText()).trim();
+  await expectAccessible(page);
   await vendor.selectOption({ label: vendorName });
   await page.getByLabel('Description').fill('Weekly stock & spares');
   await button(page, 'CREDIT').click();
@@ -65,6 +68,7 @@ test('the office enters an order of three items, finds it, and cannot change it 
   await expect(page.getByText(vendorName, { exact: false }).first()).toBeVisible();
   const category = page.getByLabel('Select Item Category');
   await expect(category).toBeVisible();
+  await expectAccessible(page);
   for (const line of LINES) {
     await page.getByLabel('Item description').fill(line.description);
     await page.getByLabel('Quantity').fill(line.quantity);
@@ -89,6 +93,7 @@ test('the office enters an order of three items, finds it, and cannot change it 
     await expect(row).toContainText(line.amount);
   }
   await expect(page.getByLabel('Total')).toHaveText(`Total: Rs. ${TOTAL}`);
+  await expectAccessible(page);
 
   // Admin locks it on another phone.
   const admin = await secondPhone(browser);

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { OFFICE, RP01 } from '../support/demo-users.ts';
 import type { DemoUser } from '../support/demo-users.ts';
 import { button, expect, loginAs, openDrawer, test, text } from '../support/korvel-test.ts';
+import { expectAccessible } from '../support/accessibility.ts';
 
 const TITLE_LINE = /^(\d+) of (\d+) Unpaid$/;
 
@@ -57,6 +58,7 @@ test.describe('unpaid customers by recovery person', () => {
     expect(shown).toBe(held);
     expect(await chipCount(page, 'All')).toBe(held);
     await expect(page.getByRole('heading', { name: /^ZONE: / }).first()).toBeVisible();
+    await expectAccessible(page);
 
     // Every demo recovery person collects in some building, so each has a chip.
     const persons = [

@@ -129,7 +129,7 @@ export default function ChatFinal({ chatName }: { chatName: string }) {
         </>
       )}
       {attachMenu === null ? null : (
-        <Popover trigger={attachMenu} onDismiss={() => setAttachMenu(null)}>
+        <Popover trigger={attachMenu} label="Attach" onDismiss={() => setAttachMenu(null)}>
           <div className="chat-attach" role="menu">
             <button
               type="button"

@@ -21,22 +21,30 @@ export type ComplainColour =
   | 'lightAmber';
 
 export const COMPLAIN_PALETTE: Readonly<Record<ComplainColour, string>> = {
-  white: '#ffffff',
+  white: 'var(--korvel-tint-white)',
   black: '#000000',
-  blue: '#2196f3',
-  red: '#f44336',
-  purple: '#9c27b0',
-  orange: '#ff9800',
-  green: '#4caf50',
-  brown: '#795548',
-  yellow: '#ffeb3b',
-  grey: '#e0e0e0',
-  lightBlue: '#bbdefb',
-  lightRed: '#ffcdd2',
-  lightGreen: '#c8e6c9',
-  lightPurple: '#e1bee7',
-  lightOrange: '#ffe0b2',
-  lightAmber: '#ffecb3',
+  blue: 'var(--korvel-blue)',
+  red: 'var(--korvel-red)',
+  purple: 'var(--korvel-purple)',
+  orange: 'var(--korvel-orange)',
+  green: 'var(--korvel-green)',
+  brown: 'var(--korvel-brown)',
+  yellow: 'var(--korvel-yellow)',
+  grey: 'var(--korvel-tint-grey)',
+  lightBlue: 'var(--korvel-tint-blue)',
+  lightRed: 'var(--korvel-tint-red)',
+  lightGreen: 'var(--korvel-tint-green)',
+  lightPurple: 'var(--korvel-tint-purple)',
+  lightOrange: 'var(--korvel-tint-orange)',
+  lightAmber: 'var(--korvel-tint-amber)',
+};
+
+/** Where a colour drawn as text differs from the fill of that name. */
+export const COMPLAIN_INK: Readonly<Partial<Record<ComplainColour, string>>> = {
+  white: '#ffffff',
+  blue: 'var(--korvel-blue-text)',
+  green: 'var(--korvel-green-text)',
+  red: 'var(--korvel-red-text)',
 };
 
 /** The status badge: blue for "OPEN", red for "REJECTED", purple for anything else. */

@@ -120,7 +120,7 @@ function StatusFilterMenu({
   onDismiss: () => void;
 }) {
   return (
-    <Popover trigger={trigger} onDismiss={onDismiss}>
+    <Popover trigger={trigger} label="Status filter" onDismiss={onDismiss}>
       <ul className="payments-menu" role="menu" aria-label="Status filter">
         {STATUS_FILTERS.map((filter) => (
           <li key={filter} role="none">

@@ -19,9 +19,9 @@ export interface ToneColours {
 }
 
 export const PAYMENT_COLOURS: Readonly<Record<PaymentTone, ToneColours>> = {
-  completed: { badge: '#2e7d32', card: '#e8f5e9', band: '#43a047' },
-  inProcess: { badge: '#1565c0', card: '#e3f2fd', band: '#1e88e5' },
-  added: { badge: '#ffb300', card: '#ffffff', band: '#ffcdd2' },
+  completed: { badge: 'var(--korvel-green)', card: 'var(--korvel-tint-mint)', band: '#43a047' },
+  inProcess: { badge: 'var(--korvel-blue)', card: 'var(--korvel-tint-sky)', band: '#1e88e5' },
+  added: { badge: '#ffb300', card: 'var(--korvel-tint-white)', band: '#ffcdd2' },
 };
 
 export const STATUS_FILTERS = ['All', 'Added', 'In-Process', 'Completed'] as const;

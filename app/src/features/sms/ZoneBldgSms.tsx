@@ -113,7 +113,7 @@ export default function ZoneBldgSms() {
         onClick={() => void state.sendData()}
       >
         {snapshot.sending ? (
-          <ion-spinner name="circular" color="light" />
+          <ion-spinner name="circular" color="light" aria-hidden="true" />
         ) : (
           <ion-icon icon={send} aria-hidden="true" />
         )}

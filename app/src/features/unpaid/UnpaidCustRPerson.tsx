@@ -116,7 +116,7 @@ function ZoneHeaderRow({ group }: { group: ZoneGroup }) {
 function CustomerCard({ customer }: { customer: UnpaidCustomerRPersonWiseModel }) {
   const card = unpaidCard(customer);
   return (
-    <article className="unpaid-card" aria-label={card.title}>
+    <article className="unpaid-card" aria-label={card.title} tabIndex={0}>
       <div className="unpaid-card-head">
         <span className="unpaid-avatar" aria-hidden="true">
           {card.avatarLetter}
@@ -219,7 +219,7 @@ export default function UnpaidCustRPerson() {
 
       {body.kind === 'loading' ? (
         <div className="unpaid-notice" role="status">
-          <ion-spinner name="circular" />
+          <ion-spinner name="circular" aria-hidden="true" />
           <span>{TEXTS.loading}</span>
         </div>
       ) : body.kind === 'error' ? (

@@ -11,12 +11,15 @@ definePopover();
  */
 export function Popover({
   trigger,
+  label,
   className,
   onDismiss,
   children,
 }: {
   /** The click that opened it; the popover stands by its target. */
   trigger: Event;
+  /** The popover's accessible name: Ionic marks it modal, which only a dialog may be. */
+  label: string;
   className?: string;
   onDismiss: () => void;
   children: ReactNode;
@@ -30,6 +33,7 @@ export function Popover({
         side: 'bottom',
         alignment: 'end',
         arrow: false,
+        htmlAttributes: { role: 'dialog', 'aria-label': label },
         ...(className === undefined ? {} : { cssClass: className }),
       }),
     onDismiss,

@@ -2,7 +2,7 @@ import { businessOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { BuildingsModel } from '@korvel/wire/records/billing-buildings';
 import { Modal } from '../../../ui/ionic/Modal.tsx';
-import { Field, paint } from '../shared/ui.tsx';
+import { Field, ink, paint } from '../shared/ui.tsx';
 import { textOf } from '../shared/format.ts';
 import {
   BUILDING_ROW_HEIGHT,
@@ -91,7 +91,7 @@ export function BuildingDialog({
                 className="building-row"
                 style={
                   isChosenBuilding(building, buildingId)
-                    ? { background: paint('green'), color: paint('white') }
+                    ? { background: paint('green'), color: ink('white') }
                     : { background: paint('white') }
                 }
                 onClick={() => onChoose(building)}

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
-import { Badge, Box, boxStyle, paint } from '../shared/ui.tsx';
+import { Badge, Box, boxStyle, ink, paint } from '../shared/ui.tsx';
 import { customerCard } from './customer-card.ts';
 
 export interface CustomerCardActions {
@@ -54,7 +54,7 @@ export const CustomerCardView = memo(function CustomerCardView({
             {card.clearedBadge === null ? null : (
               <Box
                 className="billing-box--cleared"
-                style={{ background: paint('green'), color: paint('white') }}
+                style={{ background: paint('green'), color: ink('white') }}
                 onClick={() => actions.payments(customer)}
               >
                 {card.clearedBadge}

@@ -3,8 +3,18 @@ import { Virtuoso } from 'react-virtuoso';
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import { CustomerCardView, type CustomerCardActions } from './CustomerCardView.tsx';
 
-/** The height of a card's row, space around it included; every card is drawn this high. */
+/**
+ * The height of a card's row at the default text size, space around it included; every
+ * card is drawn this high, times the user's text scale (the card's sizes are in rem).
+ */
 export const CUSTOMER_ROW_HEIGHT = 186;
+
+function rowHeight(): number {
+  const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(rootSize) && rootSize > 0
+    ? Math.round((CUSTOMER_ROW_HEIGHT * rootSize) / 16)
+    : CUSTOMER_ROW_HEIGHT;
+}
 
 /** Runs `then` once the frame after the current one has been painted. */
 function afterNextPaint(then: () => void): void {
@@ -31,7 +41,8 @@ export function CustomerList({
   onFirstCards: () => void;
 }) {
   const marked = useRef(-1);
-  const [firstScreenful] = useState(() => Math.ceil(window.innerHeight / CUSTOMER_ROW_HEIGHT));
+  const [height] = useState(rowHeight);
+  const [firstScreenful] = useState(() => Math.ceil(window.innerHeight / height));
   const itemsRendered = useCallback(
     (items: readonly unknown[]) => {
       if (items.length === 0 || marked.current === replyId) return;
@@ -44,14 +55,14 @@ export function CustomerList({
     <Virtuoso
       className="customer-list"
       data={customers}
-      fixedItemHeight={CUSTOMER_ROW_HEIGHT}
+      fixedItemHeight={height}
       // The first cards come with the list's first drawing, before it has measured itself.
       initialItemCount={Math.min(customers.length, firstScreenful)}
       increaseViewportBy={{ top: 200, bottom: 400 }}
       computeItemKey={(index, customer) => customer.billingDetailId ?? `i${index}`}
       itemsRendered={itemsRendered}
       itemContent={(_, customer) => (
-        <div className="customer-cell" style={{ height: CUSTOMER_ROW_HEIGHT }}>
+        <div className="customer-cell" style={{ height }}>
           <CustomerCardView customer={customer} actions={actions} />
         </div>
       )}

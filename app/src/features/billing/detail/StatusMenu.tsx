@@ -15,7 +15,7 @@ export function StatusMenu({
   onDismiss: () => void;
 }) {
   return (
-    <Popover trigger={trigger} onDismiss={onDismiss}>
+    <Popover trigger={trigger} label="Status filter" onDismiss={onDismiss}>
       <ul className="status-menu" role="menu" aria-label="Status filter">
         {STATUS_FILTERS.map((row) => (
           <li key={row.value} role="none">

@@ -6,7 +6,7 @@ import { useBackAction } from '../../../navigation/use-back-action.ts';
 import { useObservable } from '../../../state/use-observable.ts';
 import { ResultView } from '../../../ui/ResultView.tsx';
 import { Modal } from '../../../ui/ionic/Modal.tsx';
-import { SheetScreen, boxStyle, paint } from '../shared/ui.tsx';
+import { SheetScreen, boxStyle, ink, paint } from '../shared/ui.tsx';
 import { useBillingController } from '../shared/use-billing-controller.ts';
 import { CustomerCard } from '../shared/CustomerCard.tsx';
 import { customerHeader } from '../shared/customer-header.ts';
@@ -44,7 +44,7 @@ function MonthRow({ row }: { row: LedgerMonthRow }) {
         <ion-icon icon={expanded ? chevronDown : chevronForward} aria-hidden="true" />
       </button>
       {!expanded ? null : row.emptyText !== null ? (
-        <p className="ledger-not-paid" style={{ color: paint('red') }}>
+        <p className="ledger-not-paid" style={{ color: ink('red') }}>
           {row.emptyText}
         </p>
       ) : (
@@ -56,7 +56,7 @@ function MonthRow({ row }: { row: LedgerMonthRow }) {
                 <span className="ledger-title">{payment.receiptLine}</span>
                 <span className="ledger-payment-detail">{payment.detailText}</span>
               </span>
-              <strong style={{ color: paint(payment.paidColour) }}>{payment.paidText}</strong>
+              <strong style={{ color: ink(payment.paidColour) }}>{payment.paidText}</strong>
             </li>
           ))}
         </ul>

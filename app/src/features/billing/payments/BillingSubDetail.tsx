@@ -7,7 +7,7 @@ import { IconButton } from '../../../ui/IconButton.tsx';
 import { ResultView } from '../../../ui/ResultView.tsx';
 import { openScreen, type SubDetailProps } from '../screen-types.ts';
 import type { BillingColour } from '../shared/colours.ts';
-import { Box, SheetScreen, paint } from '../shared/ui.tsx';
+import { Box, SheetScreen, ink, paint } from '../shared/ui.tsx';
 import { useBillingConfirm } from '../shared/use-billing-confirm.ts';
 import { useBillingController } from '../shared/use-billing-controller.ts';
 import { CustomerCard } from '../shared/CustomerCard.tsx';
@@ -50,9 +50,7 @@ function PaymentCardView({
     <li className="payment-card" aria-label={card.receiptLine}>
       <div className="payment-card-row">
         <strong className="payment-card-receipt">{card.receiptLine}</strong>
-        <Box style={{ background: paint(card.paidBox), color: paint('white') }}>
-          {card.paidText}
-        </Box>
+        <Box style={{ background: paint(card.paidBox), color: ink('white') }}>{card.paidText}</Box>
       </div>
       <div className="payment-card-row">
         <span className="payment-card-date">{card.dateLine}</span>

@@ -18,20 +18,28 @@ export type BillingColour =
   | 'lightOrange';
 
 export const BILLING_PALETTE: Readonly<Record<BillingColour, string>> = {
-  blue: '#2196f3',
-  darkBlue: '#0d2c6b',
-  lightIndigo: '#9fa8da',
-  green: '#4caf50',
-  lightGreen: '#c8e6c9',
-  teal: '#009688',
-  amber: '#ffc107',
-  red: '#f44336',
-  lightRed: '#ffcdd2',
-  lime: '#cddc39',
-  white: '#ffffff',
+  blue: 'var(--korvel-blue)',
+  darkBlue: 'var(--korvel-dark-blue)',
+  lightIndigo: 'var(--korvel-light-indigo)',
+  green: 'var(--korvel-green)',
+  lightGreen: 'var(--korvel-tint-green)',
+  teal: 'var(--korvel-teal)',
+  amber: 'var(--korvel-amber)',
+  red: 'var(--korvel-red)',
+  lightRed: 'var(--korvel-tint-red)',
+  lime: 'var(--korvel-lime)',
+  white: 'var(--korvel-tint-white)',
   black: '#000000',
-  darkOrange: '#e65100',
-  lightOrange: '#ffcc80',
+  darkOrange: 'var(--korvel-dark-orange)',
+  lightOrange: 'var(--korvel-light-orange)',
+};
+
+/** Where a colour drawn as text differs from the fill of that name. */
+export const BILLING_INK: Readonly<Partial<Record<BillingColour, string>>> = {
+  white: '#ffffff',
+  blue: 'var(--korvel-blue-text)',
+  green: 'var(--korvel-green-text)',
+  red: 'var(--korvel-red-text)',
 };
 
 /** A filled box: its background and the colour of its text. */

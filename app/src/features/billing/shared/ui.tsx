@@ -2,7 +2,7 @@
 // boxes, badges and text fields.
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { ScreenHeader } from '../../../ui/ScreenHeader.tsx';
-import { BILLING_PALETTE, type BillingColour, type BoxColours } from './colours.ts';
+import { BILLING_INK, BILLING_PALETTE, type BillingColour, type BoxColours } from './colours.ts';
 import './billing.css';
 
 /** A billing screen opened full screen: its close bar over its content. */
@@ -30,8 +30,11 @@ export function SheetScreen({
 
 export const paint = (colour: BillingColour): string => BILLING_PALETTE[colour];
 
+/** A colour for text: white and black stay so in dark mode, the meaning hues turn light. */
+export const ink = (colour: BillingColour): string => BILLING_INK[colour] ?? paint(colour);
+
 export function boxStyle(colours: BoxColours): CSSProperties {
-  return { background: paint(colours.background), color: paint(colours.text) };
+  return { background: paint(colours.background), color: ink(colours.text) };
 }
 
 /** A rounded figure box; a button when it does something. */

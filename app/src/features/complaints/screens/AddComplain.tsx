@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { complainClient } from '../../../api/complain-api.ts';
 import { useServices } from '../../../app/services-context.ts';
 import { useScreen } from '../../../navigation/screen-context.ts';
-import { paint } from './ui.tsx';
+import { ink, paint } from './ui.tsx';
 import {
   openBuildingWiseCustomers,
   openSelectRecoveryPerson,
@@ -180,7 +180,7 @@ export default function AddComplain() {
               role="radio"
               aria-checked={button.id === form.priorityId}
               className="complain-priority"
-              style={{ background: paint(button.background), color: paint(button.text) }}
+              style={{ background: paint(button.background), color: ink(button.text) }}
               onClick={() => change((current) => ({ ...current, priorityId: button.id }))}
             >
               {button.label}
@@ -244,7 +244,7 @@ export default function AddComplain() {
               </div>
               <div className="complain-row">
                 <span>{customer.flatLine}</span>
-                <span style={{ color: paint(customer.activeLabel.colour) }}>
+                <span style={{ color: ink(customer.activeLabel.colour) }}>
                   {customer.activeLabel.text}
                 </span>
               </div>

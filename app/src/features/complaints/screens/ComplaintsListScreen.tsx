@@ -20,7 +20,7 @@ import {
   type CustomerComplaintsGroup,
 } from '../complaints-by-customer.ts';
 import { ComplaintsListController, saveImage } from '../complaints-list-controller.ts';
-import { FailureText, paint, showMessageBar } from './ui.tsx';
+import { FailureText, ink, paint, showMessageBar } from './ui.tsx';
 
 defineContent();
 defineRefresher();
@@ -53,7 +53,7 @@ function ComplaintRow({
     <div className="complain-complaint">
       <div className="complain-row">
         <span style={{ fontWeight: 600 }}>{row.dateText}</span>
-        <span style={{ color: paint('blue') }}>{row.complainNo}</span>
+        <span style={{ color: ink('blue') }}>{row.complainNo}</span>
       </div>
       <div className="complain-row">
         <strong className="complain-one-line">{row.title}</strong>

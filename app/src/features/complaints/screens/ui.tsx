@@ -5,11 +5,14 @@ import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { ScreenHeader } from '../../../ui/ScreenHeader.tsx';
 import { useConfirm as useSharedConfirm } from '../../../ui/ionic/confirm.ts';
 import { INFO_ACTION } from '../../../ui/ionic/message-bar.ts';
-import { COMPLAIN_PALETTE, type ComplainColour } from '../complain-colours.ts';
+import { COMPLAIN_INK, COMPLAIN_PALETTE, type ComplainColour } from '../complain-colours.ts';
 import type { Confirmation } from '../complain-dialogs.ts';
 import './complaints.css';
 
 export const paint = (colour: ComplainColour): string => COMPLAIN_PALETTE[colour];
+
+/** A colour for text: white and black stay so in dark mode, the meaning hues turn light. */
+export const ink = (colour: ComplainColour): string => COMPLAIN_INK[colour] ?? paint(colour);
 
 /** The bar of a full-screen dialog: its close button hands nothing back. */
 export function DialogBar({
