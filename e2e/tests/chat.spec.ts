@@ -11,8 +11,9 @@ import { secondPhone } from '../support/phones.ts';
 const OFFICE_NAME = 'Office Counter';
 const RP01_NAME = 'Imran Qureshi';
 
-const GREEN = 'rgb(46, 125, 50)';
-const RED = 'rgb(198, 40, 40)';
+// The theme's green and red for text on a light surface (#1b5e20, #b71c1c).
+const GREEN = 'rgb(27, 94, 32)';
+const RED = 'rgb(183, 28, 28)';
 
 async function openChatRoom(page: Page): Promise<void> {
   await openDrawer(page);

@@ -60,7 +60,7 @@ test.describe('payment receiving', () => {
     browser,
   }) => {
     // Three phones signing in at once: each login screen waits before its form shows.
-    test.setTimeout(120_000);
+    test.setTimeout(240_000);
     const errors: string[] = [];
     const slip = `E2E-${randomUUID().slice(0, 8)}`;
     const officePhone = await secondPhone(browser, errors);

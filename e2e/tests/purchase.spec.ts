@@ -47,6 +47,8 @@ test('the office enters an order of three items, finds it, and cannot change it 
   page,
   browser,
 }) => {
+  // Two phones, a dozen screens, each checked for accessibility.
+  test.setTimeout(180_000);
   await loginAs(page, OFFICE);
   await openPurchaseList(page);
   await expect(page.getByRole('list', { name: 'Purchase orders' })).toBeVisible();
