@@ -27,8 +27,9 @@ const REPLIES: Record<string, string> = {
   getAllRPersons: '[{"rpID":2,"rpName":"bilal","uId":12.0,"uLogin":"rp02"}]',
 };
 
-const renderApp = (answer: (request: RecordedRequest) => Answer = byOperation(REPLIES)) =>
-  render({ answer, session: { token: 'tok-1', uId: '11' } });
+const renderApp = (
+  answer: (request: RecordedRequest) => Answer | Promise<Answer> = byOperation(REPLIES),
+) => render({ answer, session: { token: 'tok-1', uId: '11' } });
 
 afterEach(cleanup);
 

@@ -58,7 +58,10 @@ export default function BillingDetail({
   const actions = useMemo<CustomerCardActions>(
     () => ({
       pay: async (customer: BillingDetailModel) => {
-        const result = await openScreen(stack, screens.paymentSheet(customer, month));
+        const result = await openScreen(
+          stack,
+          screens.paymentSheet(customer, month, () => controller.refresh()),
+        );
         const receipt = await controller.paymentEntryReturned(customer, result);
         if (receipt) void openScreen(stack, screens.receipt(receipt));
       },
