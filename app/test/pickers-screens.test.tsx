@@ -92,6 +92,31 @@ describe('pickers on screen', () => {
     );
   });
 
+  it.each([
+    ['a search without hits', 3, 'plaza', 'No building matches “plaza”.'],
+    ['no zone chosen', -1, '', 'Choose a zone first to list its buildings.'],
+  ])('says so in place of the building list after %s', async (_case, zoneId, search, line) => {
+    const { stack } = await renderApp(
+      byOperation({
+        ...REPLIES,
+        getZoneWiseBuildings: zoneId === -1 ? '[]' : (REPLIES['getZoneWiseBuildings'] ?? ''),
+      }),
+    );
+    void openZoneWiseBuilding(stack, zoneId, null);
+    if (search !== '') {
+      await onTop('Tower B');
+      const field = document.querySelector<HTMLIonInputElement>('ion-input');
+      if (!field) throw new Error('no search field');
+      await act(async () => {
+        field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: search } }));
+      });
+      await act(async () => {
+        fireEvent.keyDown(field, { key: 'Enter' });
+      });
+    }
+    expect((await screen.findByRole('status', {}, SCREEN_WAIT)).textContent).toBe(line);
+  });
+
   it('loads every customer of the building and hands back the card chosen', async () => {
     const { stack, server } = await renderApp();
     const chosen = openBuildingWiseCustomers(stack, 12, 'Gulberg', 'Block A-2');

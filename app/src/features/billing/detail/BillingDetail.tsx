@@ -6,7 +6,7 @@ import { useServices } from '../../../app/services-context.ts';
 import { useBackAction } from '../../../navigation/use-back-action.ts';
 import { useObservable } from '../../../state/use-observable.ts';
 import { IconButton } from '../../../ui/IconButton.tsx';
-import { ResultView } from '../../../ui/ResultView.tsx';
+import { EmptyText, ResultView } from '../../../ui/ResultView.tsx';
 import { ScreenHeader } from '../../../ui/ScreenHeader.tsx';
 import { BuildingDialog } from './BuildingDialog.tsx';
 import { CustomerList } from './CustomerList.tsx';
@@ -19,7 +19,7 @@ import { paint } from '../shared/ui.tsx';
 import { useBillingController } from '../shared/use-billing-controller.ts';
 import { BUILDING_HINT, detailHeader } from './customer-card.ts';
 import { CARDS_MARK, DetailController } from './detail-controller.ts';
-import { statusFilterRow } from './status-filters.ts';
+import { emptyCustomersText, statusFilterRow } from './status-filters.ts';
 import './detail.css';
 
 /** The menu or dialog open over the list; the status menu stands by the button that opened it. */
@@ -127,14 +127,23 @@ export default function BillingDetail({
           <div className="detail-refreshing" role="progressbar" aria-label="Refreshing" />
         ) : null}
         <ResultView result={state.customers} pendingLabel="Loading customers">
-          {() => (
-            <CustomerList
-              customers={state.shown}
-              replyId={state.replyId}
-              actions={actions}
-              onFirstCards={firstCards}
-            />
-          )}
+          {(received) => {
+            const empty = emptyCustomersText(
+              received.length,
+              state.shown.length,
+              state.query.statusFilter,
+            );
+            return empty !== null ? (
+              <EmptyText text={empty} />
+            ) : (
+              <CustomerList
+                customers={state.shown}
+                replyId={state.replyId}
+                actions={actions}
+                onFirstCards={firstCards}
+              />
+            );
+          }}
         </ResultView>
       </main>
 
