@@ -8,7 +8,7 @@ import { openScreen, type PaymentSheetProps } from '../screen-types.ts';
 import { CustomerCard } from '../shared/CustomerCard.tsx';
 import { readRPerson } from '../shared/session-values.ts';
 import { IconButton } from '../../../ui/IconButton.tsx';
-import { useMessageBar } from '../../../ui/ionic/message-bar.ts';
+import { MAIN_ACTION, useMessageBar } from '../../../ui/ionic/message-bar.ts';
 import { Badge, Box, Field, SheetScreen } from '../shared/ui.tsx';
 import { useBillingConfirm } from '../shared/use-billing-confirm.ts';
 import { useBillingController } from '../shared/use-billing-controller.ts';
@@ -178,6 +178,7 @@ export default function PaymentSheet({
           ) : (
             <button
               type="button"
+              {...MAIN_ACTION}
               className="payment-button payment-button--save"
               onClick={() => void save()}
             >
