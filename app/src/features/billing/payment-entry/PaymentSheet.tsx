@@ -46,7 +46,7 @@ export default function PaymentSheet({
   const closed = useRef(false);
   useMessageBar(state.message, (id) => controller.messageDismissed(id));
 
-  // A save on its way keeps the entry open, so its outcome reaches the list behind it.
+  // The system back action waits for a save on its way; the close button leaves at once.
   useBackAction(state.busy, () => undefined);
 
   const save = async () => {
