@@ -123,6 +123,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The glyph font's files stay files: inlined, every page would carry them in its CSS,
+    // and the font would no longer be fetched only by the screens that draw its glyphs.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define elements and their helpers; @ionic/core

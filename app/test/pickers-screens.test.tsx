@@ -27,8 +27,9 @@ const REPLIES: Record<string, string> = {
   getAllRPersons: '[{"rpID":2,"rpName":"bilal","uId":12.0,"uLogin":"rp02"}]',
 };
 
-const renderApp = (answer: (request: RecordedRequest) => Answer = byOperation(REPLIES)) =>
-  render({ answer, session: { token: 'tok-1', uId: '11' } });
+const renderApp = (
+  answer: (request: RecordedRequest) => Answer | Promise<Answer> = byOperation(REPLIES),
+) => render({ answer, session: { token: 'tok-1', uId: '11' } });
 
 afterEach(cleanup);
 
@@ -89,6 +90,31 @@ describe('pickers on screen', () => {
     expect(new Set(server.requests.map((r) => r.url))).toEqual(
       new Set(['https://operator.example/api/KVComplain/getZoneWiseBuildings?zoneId=3']),
     );
+  });
+
+  it.each([
+    ['a search without hits', 3, 'plaza', 'No building matches “plaza”.'],
+    ['no zone chosen', -1, '', 'Choose a zone first to list its buildings.'],
+  ])('says so in place of the building list after %s', async (_case, zoneId, search, line) => {
+    const { stack } = await renderApp(
+      byOperation({
+        ...REPLIES,
+        getZoneWiseBuildings: zoneId === -1 ? '[]' : (REPLIES['getZoneWiseBuildings'] ?? ''),
+      }),
+    );
+    void openZoneWiseBuilding(stack, zoneId, null);
+    if (search !== '') {
+      await onTop('Tower B');
+      const field = document.querySelector<HTMLIonInputElement>('ion-input');
+      if (!field) throw new Error('no search field');
+      await act(async () => {
+        field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: search } }));
+      });
+      await act(async () => {
+        fireEvent.keyDown(field, { key: 'Enter' });
+      });
+    }
+    expect((await screen.findByRole('status', {}, SCREEN_WAIT)).textContent).toBe(line);
   });
 
   it('loads every customer of the building and hands back the card chosen', async () => {

@@ -21,6 +21,15 @@ export function ResultView<T>({
   return children(result.value);
 }
 
+/** A short line in place of a list that holds nothing, saying why. */
+export function EmptyText({ text }: { text: string }) {
+  return (
+    <p className="korvel-empty" role="status">
+      {text}
+    </p>
+  );
+}
+
 /** A failure's display text in place of a list. */
 export function FailureText({ text }: { text: string }) {
   return (

@@ -79,18 +79,22 @@ describe('the customer list of the billing detail', () => {
     expect(shownIds(controller)).toEqual([1]);
   });
 
-  it('fetches when building, search or filter change, not when nothing did', async () => {
+  it('fetches on every choice of building, search or filter, the same one again too', async () => {
     const { controller, calls } = controllerWith();
     controller.open();
     controller.chooseStatusFilter('paid');
     controller.chooseStatusFilter('paid');
     controller.typeSearch('u1');
     controller.chooseBuilding(tower);
+    controller.chooseBuilding(tower);
     controller.confirmSearch();
     expect(calls).toEqual([
       { buildingId: 0, uName: '-1' },
       { buildingId: 0, uName: '-1' },
+      { buildingId: 0, uName: '-1' },
       { buildingId: 0, uName: 'u1' },
+      { buildingId: 3, uName: '-1' },
+      { buildingId: 3, uName: '-1' },
       { buildingId: 3, uName: '-1' },
     ]);
     expect(controller.state.query).toMatchObject({
@@ -99,6 +103,24 @@ describe('the customer list of the billing detail', () => {
     });
     // The search dialog's field keeps its text when a building is chosen.
     expect(controller.state.searchField).toBe('u1');
+  });
+
+  it('tries a failed list again when the same status filter is chosen again', async () => {
+    let online = false;
+    const { controller } = controllerWith({
+      fetchBillingDetail: async () => {
+        if (!online) throw new ConnectivityFailure();
+        return [bill(1, { isCompleted: 1 }), bill(2)];
+      },
+    });
+    controller.open();
+    controller.chooseStatusFilter('paid');
+    await settle();
+    expect(controller.state.customers.kind).toBe('failure');
+    online = true;
+    controller.chooseStatusFilter('paid');
+    await settle();
+    expect(shownIds(controller)).toEqual([1]);
   });
 
   it('keeps what the status filter allows, in the server’s order', async () => {

@@ -92,13 +92,14 @@ describe('saving', () => {
     expect(planPayment(bill, { amount, remarks: '', slipNo: '' }, 'Imran')).toEqual({
       kind: 'refused',
       amountField: shown,
+      reason: 'amount',
     });
   });
 
   it('refuses a bill without an id', () => {
     expect(
-      planPayment({ billingDetailId: null }, { amount: '5', remarks: '', slipNo: '' }, 'I').kind,
-    ).toBe('refused');
+      planPayment({ billingDetailId: null }, { amount: '5', remarks: '', slipNo: '' }, 'I'),
+    ).toEqual({ kind: 'refused', amountField: '5', reason: 'bill' });
   });
 
   it('registers the standard complaint for the customer, none without a customer id', () => {

@@ -44,7 +44,7 @@ describe('saving a payment', () => {
     savePayment.mockClear();
     expect(
       await savePaymentFlow({ savePayment }, bill, { ...fields, amount: '' }, 'Imran'),
-    ).toEqual({ kind: 'refused', amountField: '0' });
+    ).toEqual({ kind: 'refused', amountField: '0', reason: 'amount' });
     expect(savePayment).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,7 @@
 import { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
 import { describe, expect, it } from 'vitest';
+import { paymentCard } from '../../src/features/billing/payments/payment-card.ts';
 import { receiptContent, receiptLines } from '../../src/features/billing/receipt/receipt.ts';
 
 const customer = BillingDetailModel.create({
@@ -25,14 +26,14 @@ const pay = (id: number, amount: number, dated: string, receiptNo: string | null
     recoveryPerson: 'Imran Qureshi',
   });
 const first = pay(1, 600, '2025-01-05T09:00:00');
-const second = pay(2, 500, '2025-01-20T16:45:10', '-1');
+const second = pay(2, 500, '2025-01-20T16:45:10', null);
 
 describe('the receipt', () => {
   it('for the latest payment shows what the bill owes now', () => {
     const receipt = receiptContent({ customer, payment: second, payments: [first, second] });
     expect(receiptLines(receipt)).toEqual([
       'Payment Receipt',
-      'Receipt #: -',
+      'Receipt #: null',
       'Payment ID: 2',
       'Customer: Ali R.',
       'User ID: ali12',
@@ -73,4 +74,13 @@ describe('the receipt', () => {
       'Feb-2025',
     ]);
   });
+
+  it.each([null, '-1', 'R-9'])(
+    'prints the receipt number %j as the payments list does',
+    (receiptNo) => {
+      const payment = pay(3, 100, '2025-01-21T10:00:00', receiptNo);
+      const receiptLine = receiptLines(receiptContent({ customer, payment }))[1];
+      expect(receiptLine).toBe(paymentCard(payment, 0).receiptLine);
+    },
+  );
 });

@@ -59,6 +59,7 @@ describe('building picker', () => {
       loading: false,
       full: buildings,
       shown: buildings,
+      searched: '',
       error: null,
     });
     picker.submitSearch('BLOCK');
@@ -67,6 +68,23 @@ describe('building picker', () => {
     expect(picker.state.shown).toEqual(buildings);
     expect(fetchZonesWiseBlgList.mock.calls).toEqual([[3]]);
     expect(picker.zoneLine).toBe('Zone: Gulberg');
+  });
+
+  it.each([
+    ['a search without hits', 3, buildings, 'Plaza', 'No building matches “Plaza”.'],
+    ['no zone chosen yet', -1, [], '', 'Choose a zone first to list its buildings.'],
+    ['a search with hits', 3, buildings, 'tower', null],
+    // An empty list of a zone stays an empty page.
+    ['a zone without buildings', 3, [], '', null],
+  ])('says why it lists nothing after %s', async (_case, zoneId, fetched, search, text) => {
+    const picker = new ZoneWiseBuildingState(
+      { fetchZonesWiseBlgList: () => Promise.resolve(fetched) },
+      { zoneId, zoneTitle: null },
+    );
+    picker.open();
+    await settle();
+    if (search !== '') picker.submitSearch(search);
+    expect(picker.emptyText).toBe(text);
   });
 
   it('ends loading with the display text of a failed fetch', async () => {

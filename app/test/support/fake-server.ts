@@ -13,7 +13,7 @@ export type Answer =
 export class FakeServer {
   readonly requests: RecordedRequest[] = [];
 
-  constructor(private readonly answer: (request: RecordedRequest) => Answer) {}
+  constructor(private readonly answer: (request: RecordedRequest) => Answer | Promise<Answer>) {}
 
   readonly fetch: typeof fetch = async (input, init) => {
     // Made as the real transport makes it, so a request no transport could send fails alike.
@@ -25,7 +25,7 @@ export class FakeServer {
       body: sent.body === null ? null : await sent.text(),
     };
     this.requests.push(request);
-    const answer = this.answer(request);
+    const answer = await this.answer(request);
     if (answer === 'network-off') throw new TypeError('Failed to fetch');
     const empty = answer.status === 204 || answer.status === 304;
     return new Response(empty ? null : (answer.body ?? ''), {

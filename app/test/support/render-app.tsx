@@ -39,8 +39,11 @@ export const SIGNED_IN_SESSION: Partial<Record<SessionKey, string>> = {
 
 /** Answers by the operation, the last part of the address's path; 404 for any other. */
 export function byOperation(
-  replies: Record<string, string | Answer | ((request: RecordedRequest) => Answer)>,
-): (request: RecordedRequest) => Answer {
+  replies: Record<
+    string,
+    string | Answer | ((request: RecordedRequest) => Answer | Promise<Answer>)
+  >,
+): (request: RecordedRequest) => Answer | Promise<Answer> {
   return (request) => {
     const operation = new URL(request.url).pathname.split('/').pop() ?? '';
     const reply = replies[operation];
@@ -51,7 +54,7 @@ export function byOperation(
 }
 
 export interface RenderOptions {
-  readonly answer?: (request: RecordedRequest) => Answer;
+  readonly answer?: (request: RecordedRequest) => Answer | Promise<Answer>;
   readonly session?: Partial<Record<SessionKey, string>>;
   /** The root screen; a plain opener by default. */
   readonly root?: ScreenSpec;

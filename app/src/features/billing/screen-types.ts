@@ -17,8 +17,15 @@ export interface OpenableScreen<R> extends ScreenSpec {
 export interface BillingScreens {
   /** The customers of an open month. */
   detail(month: BillingMaster): OpenableScreen<void>;
-  /** Hands back 0 when closed without saving, else the customer's new paid total. */
-  paymentSheet(customer: BillingDetailModel, month: BillingMaster): OpenableScreen<number>;
+  /**
+   * Hands back 0 when closed without saving, else the customer's new paid total.
+   * `afterLateSave` hears of a save that succeeded after the close button was pressed.
+   */
+  paymentSheet(
+    customer: BillingDetailModel,
+    month: BillingMaster,
+    afterLateSave?: () => void,
+  ): OpenableScreen<number>;
   /** Hands back the customer's paid total after any deletions. */
   subDetail(customer: BillingDetailModel, mode: PaymentsMode): OpenableScreen<number>;
   /** Hands back the customer's paid total, unchanged. */
@@ -31,6 +38,8 @@ export interface PaymentSheetProps {
   readonly customer: BillingDetailModel;
   readonly month: BillingMaster;
   readonly screens: BillingScreens;
+  /** A save still running when the entry was closed has succeeded. */
+  readonly afterLateSave?: () => void;
 }
 
 /** What the payments screen is opened with. */

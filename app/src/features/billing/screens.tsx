@@ -30,8 +30,12 @@ function screen<P extends object, R>(
 
 export const billingScreens: BillingScreens = {
   detail: (month) => screen(BillingDetail, { month, screens: billingScreens }),
-  paymentSheet: (customer, month) =>
-    screen(PaymentSheet, { customer, month, screens: billingScreens }, FULL_SCREEN),
+  paymentSheet: (customer, month, afterLateSave) =>
+    screen(
+      PaymentSheet,
+      { customer, month, screens: billingScreens, ...(afterLateSave ? { afterLateSave } : {}) },
+      FULL_SCREEN,
+    ),
   subDetail: (customer, mode) =>
     screen(BillingSubDetail, { customer, mode, screens: billingScreens }, FULL_SCREEN),
   ledger: (customer) => screen(ViewLedger, { customer }, FULL_SCREEN),

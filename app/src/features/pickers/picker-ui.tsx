@@ -112,7 +112,7 @@ export function FetchedEntries<T>({
  * The building or customer picker: the state `create` makes, observed; its bar, what
  * `above` draws between bar and search field, the search field, then what `progress`
  * draws while a load runs, the failure's display text, or what `children` draw of the
- * state, `choose` closing the picker with the record chosen.
+ * state (and the picker), `choose` closing the picker with the record chosen.
  */
 export function SearchPicker<P extends SearchPickerState<SearchPickerLoad>>({
   create,
@@ -125,7 +125,7 @@ export function SearchPicker<P extends SearchPickerState<SearchPickerLoad>>({
   aside?: (picker: P) => ReactNode;
   above?: (picker: P) => ReactNode;
   progress: (state: P['state']) => ReactNode;
-  children: (state: P['state'], choose: (record: unknown) => void) => ReactNode;
+  children: (state: P['state'], choose: (record: unknown) => void, picker: P) => ReactNode;
 }) {
   const screen = useScreen();
   const picker = usePicker(create);
@@ -141,7 +141,7 @@ export function SearchPicker<P extends SearchPickerState<SearchPickerLoad>>({
         ) : state.error !== null ? (
           <FailureText text={state.error} />
         ) : (
-          children(state, (record) => screen.close(record))
+          children(state, (record) => screen.close(record), picker)
         )}
       </main>
     </div>

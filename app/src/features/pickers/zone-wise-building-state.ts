@@ -8,7 +8,14 @@ import { SearchPickerState, type SearchPickerLoad } from './search-picker-state.
 export interface BuildingPickerSnapshot extends SearchPickerLoad {
   readonly full: readonly ZoneWiseBuildingModel[];
   readonly shown: readonly ZoneWiseBuildingModel[];
+  /** The search last submitted; "" before any. */
+  readonly searched: string;
 }
+
+/** The zone id an opener passes while no zone is chosen. */
+export const NO_ZONE = -1;
+
+export const CHOOSE_ZONE_FIRST = 'Choose a zone first to list its buildings.';
 
 /** What the building picker is opened with. */
 export interface ZoneWiseBuildingArgs {
@@ -27,6 +34,7 @@ export class ZoneWiseBuildingState extends SearchPickerState<BuildingPickerSnaps
       loading: true,
       full: [],
       shown: [],
+      searched: '',
       error: null,
     });
     this.zoneId = zoneId;
@@ -48,6 +56,17 @@ export class ZoneWiseBuildingState extends SearchPickerState<BuildingPickerSnaps
 
   /** The keyboard's done action; typing alone filters nothing. */
   submitSearch(text: string): void {
-    this.update({ shown: filterBuildings(this.state.full, text) });
+    this.update({ shown: filterBuildings(this.state.full, text), searched: text });
+  }
+
+  /**
+   * What the list area says when it lists nothing: a search without hits, or no zone
+   * chosen yet. A zone that has no buildings leaves the page empty.
+   */
+  get emptyText(): string | null {
+    const { shown, full, searched } = this.state;
+    if (shown.length > 0) return null;
+    if (full.length > 0) return `No building matches “${searched}”.`;
+    return this.zoneId === NO_ZONE ? CHOOSE_ZONE_FIRST : null;
   }
 }

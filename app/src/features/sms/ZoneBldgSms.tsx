@@ -7,7 +7,7 @@ import { useObservable } from '../../state/use-observable.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
 import { ScreenHeader } from '../../ui/ScreenHeader.tsx';
 import { useConfirm } from '../../ui/ionic/confirm.ts';
-import { useLastingMessageBar } from '../../ui/ionic/message-bar.ts';
+import { MAIN_ACTION, useLastingMessageBar } from '../../ui/ionic/message-bar.ts';
 import { openSelectZone, openZoneWiseBuilding } from '../pickers/index.ts';
 import { SMS_TEXTS, buildingLine, zoneLine } from './sms-form.ts';
 import { smsClient } from './sms-api.ts';
@@ -107,6 +107,7 @@ export default function ZoneBldgSms() {
       {/* Stays pressable while sending: a second press asks again. */}
       <button
         type="button"
+        {...MAIN_ACTION}
         className="sms-send"
         aria-label="Send"
         aria-busy={snapshot.sending}

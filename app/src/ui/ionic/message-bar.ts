@@ -1,5 +1,6 @@
 // Transient message bars at the bottom of the screen, with an "Info" action that only
-// closes them, made by Ionic's toast controller.
+// closes them, made by Ionic's toast controller. A bar never covers the main button of
+// the screen on top: when that button sits where the bar would, the bar stands above it.
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useCallback, useRef } from 'react';
@@ -9,6 +10,26 @@ defineToast();
 
 export const INFO_ACTION = 'Info';
 
+/**
+ * Marks a screen's main button (spread onto it), so message bars keep off it:
+ * `<button {...MAIN_ACTION}>`.
+ */
+export const MAIN_ACTION = { 'data-main-action': '' } as const;
+
+/** How far up from the bottom of the window a bar reaches. */
+const BAR_REACH_PX = 120;
+
+/** The top screen's main button when a bar at the bottom would cover it. */
+function mainActionInTheWay(): HTMLElement | undefined {
+  const marked = [...document.querySelectorAll<HTMLElement>('[data-main-action]')];
+  // Covered screens are inert; of what stays reachable the newest screen comes last.
+  const main = marked.filter((element) => element.closest('[inert]') === null).at(-1);
+  if (main === undefined) return undefined;
+  const box = main.getBoundingClientRect();
+  const onScreen = box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
+  return onScreen && box.bottom > window.innerHeight - BAR_REACH_PX ? main : undefined;
+}
+
 /** A message a screen shows; a new id shows a new bar, also for a repeated text. */
 export interface ScreenMessage {
   readonly id: number;
@@ -16,9 +37,11 @@ export interface ScreenMessage {
 }
 
 function messageBar(text: string, durationMs?: number) {
+  const anchor = mainActionInTheWay();
   return toastController.create({
     message: text,
     position: 'bottom',
+    ...(anchor === undefined ? {} : { positionAnchor: anchor }),
     ...(durationMs === undefined ? {} : { duration: durationMs }),
     buttons: [{ text: INFO_ACTION, role: 'cancel' }],
   });

@@ -5,6 +5,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import './elements.ts';
+import './labels.css';
 
 export function setupIonic(): void {
   // The custom-elements build has no hydration step, so nothing must wait for one.

@@ -6,7 +6,7 @@ import { useServices } from '../../../app/services-context.ts';
 import { useBackAction } from '../../../navigation/use-back-action.ts';
 import { useObservable } from '../../../state/use-observable.ts';
 import { IconButton } from '../../../ui/IconButton.tsx';
-import { ResultView } from '../../../ui/ResultView.tsx';
+import { EmptyText, ResultView } from '../../../ui/ResultView.tsx';
 import { ScreenHeader } from '../../../ui/ScreenHeader.tsx';
 import { BuildingDialog } from './BuildingDialog.tsx';
 import { CustomerList } from './CustomerList.tsx';
@@ -19,7 +19,7 @@ import { paint } from '../shared/ui.tsx';
 import { useBillingController } from '../shared/use-billing-controller.ts';
 import { BUILDING_HINT, detailHeader } from './customer-card.ts';
 import { CARDS_MARK, DetailController } from './detail-controller.ts';
-import { statusFilterRow } from './status-filters.ts';
+import { emptyCustomersText, statusFilterRow } from './status-filters.ts';
 import './detail.css';
 
 /** The menu or dialog open over the list; the status menu stands by the button that opened it. */
@@ -58,7 +58,10 @@ export default function BillingDetail({
   const actions = useMemo<CustomerCardActions>(
     () => ({
       pay: async (customer: BillingDetailModel) => {
-        const result = await openScreen(stack, screens.paymentSheet(customer, month));
+        const result = await openScreen(
+          stack,
+          screens.paymentSheet(customer, month, () => controller.refresh()),
+        );
         const receipt = await controller.paymentEntryReturned(customer, result);
         if (receipt) void openScreen(stack, screens.receipt(receipt));
       },
@@ -124,14 +127,23 @@ export default function BillingDetail({
           <div className="detail-refreshing" role="progressbar" aria-label="Refreshing" />
         ) : null}
         <ResultView result={state.customers} pendingLabel="Loading customers">
-          {() => (
-            <CustomerList
-              customers={state.shown}
-              replyId={state.replyId}
-              actions={actions}
-              onFirstCards={firstCards}
-            />
-          )}
+          {(received) => {
+            const empty = emptyCustomersText(
+              received.length,
+              state.shown.length,
+              state.query.statusFilter,
+            );
+            return empty !== null ? (
+              <EmptyText text={empty} />
+            ) : (
+              <CustomerList
+                customers={state.shown}
+                replyId={state.replyId}
+                actions={actions}
+                onFirstCards={firstCards}
+              />
+            );
+          }}
         </ResultView>
       </main>
 

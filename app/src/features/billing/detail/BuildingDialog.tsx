@@ -1,12 +1,14 @@
 import { businessOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { BuildingsModel } from '@korvel/wire/records/billing-buildings';
+import { EmptyText } from '../../../ui/ResultView.tsx';
 import { Modal } from '../../../ui/ionic/Modal.tsx';
 import { Field, ink, paint } from '../shared/ui.tsx';
 import { textOf } from '../shared/format.ts';
 import {
   BUILDING_ROW_HEIGHT,
   buildingScrollOffset,
+  emptyBuildingsText,
   isChosenBuilding,
   searchBuildings,
 } from './buildings.ts';
@@ -50,6 +52,8 @@ export function BuildingDialog({
 }) {
   const [shown, setShown] = useState<readonly BuildingsModel[]>(all);
   const [text, setText] = useState('');
+  const [searched, setSearched] = useState('');
+  const empty = emptyBuildingsText(all.length, shown.length, searched);
   const listRef = useRef<HTMLUListElement>(null);
 
   useEffect(() => {
@@ -73,6 +77,7 @@ export function BuildingDialog({
           onSubmit={(event) => {
             event.preventDefault();
             setShown(searchBuildings(all, text));
+            setSearched(text);
           }}
         >
           <Field
@@ -105,6 +110,7 @@ export function BuildingDialog({
             </li>
           ))}
         </ul>
+        {empty === null ? null : <EmptyText text={empty} />}
       </div>
     </Modal>
   );

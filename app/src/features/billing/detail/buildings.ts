@@ -16,6 +16,12 @@ export function searchBuildings<B extends Building>(all: readonly B[], text: str
   return all.filter((building) => building.name?.toLowerCase().includes(needle) ?? false);
 }
 
+/** What the building list says when it lists nothing: no buildings, or none for the search. */
+export function emptyBuildingsText(all: number, shown: number, searched: string): string | null {
+  if (shown > 0) return null;
+  return all === 0 ? 'No buildings to choose from.' : `No building matches “${searched}”.`;
+}
+
 /** The chosen building's row is drawn green, the others white. */
 export function isChosenBuilding(building: Building, buildingId: number): boolean {
   return building.id !== null && building.id === buildingId;

@@ -1,5 +1,5 @@
 // What the billing detail screen does, apart from drawing it: the building, search and
-// status filter, the customer list fetched when one of them changes or a sub-screen
+// status filter, the customer list fetched when one of them is chosen or a sub-screen
 // returns (the answer to the latest request only), and the receipt after a payment.
 import type { BuildingsModel } from '@korvel/wire/records/billing-buildings';
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
@@ -127,6 +127,11 @@ export class DetailController extends StateHolder<DetailState> {
     return this.isOpen ? receipt : null;
   }
 
+  /** Something changed the month's bills behind the list (a save that landed late). */
+  refresh(): void {
+    if (this.isOpen) void this.fetchList('keep');
+  }
+
   /**
    * The payments screen closed: its close button hands back the customer's paid total. A
    * back hands back nothing although payments may have been deleted there, so the list
@@ -140,16 +145,11 @@ export class DetailController extends StateHolder<DetailState> {
     void this.fetchList('keep');
   }
 
+  /**
+   * Every choice fetches the list again, also one that changes nothing: choosing the
+   * same status filter or building again is how a failed list is tried again.
+   */
   private changeQuery(query: DetailQuery): void {
-    const before = this.state.query;
-    if (
-      query.buildingId === before.buildingId &&
-      query.searchText === before.searchText &&
-      query.statusFilter === before.statusFilter &&
-      query.buildingName === before.buildingName
-    ) {
-      return;
-    }
     this.update({ query });
     void this.fetchList('replace');
   }

@@ -29,6 +29,20 @@ export function statusFilterRow(value: StatusFilter): StatusFilterRow {
   return row;
 }
 
+/**
+ * What the list says when it shows no card: the server listed nobody, or the status
+ * filter kept nobody of those it listed. Null while there are cards.
+ */
+export function emptyCustomersText(
+  received: number,
+  shown: number,
+  filter: StatusFilter,
+): string | null {
+  if (shown > 0) return null;
+  if (received === 0) return 'No customers found.';
+  return `No customers match the filter “${statusFilterRow(filter).label}”.`;
+}
+
 /** The customers the filter keeps, in the server's order. */
 export function filterCustomers<C extends Customer>(
   customers: readonly C[],

@@ -4,7 +4,7 @@ import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import { useScreen } from '../../../navigation/screen-context.ts';
 import { useBackAction } from '../../../navigation/use-back-action.ts';
 import { useObservable } from '../../../state/use-observable.ts';
-import { ResultView } from '../../../ui/ResultView.tsx';
+import { EmptyText, ResultView } from '../../../ui/ResultView.tsx';
 import { Modal } from '../../../ui/ionic/Modal.tsx';
 import { SheetScreen, boxStyle, ink, paint } from '../shared/ui.tsx';
 import { useBillingController } from '../shared/use-billing-controller.ts';
@@ -13,6 +13,7 @@ import { customerHeader } from '../shared/customer-header.ts';
 import { LedgerController } from './ledger-controller.ts';
 import type { CustomerLedgers } from './ledger-load.ts';
 import {
+  EMPTY_LEDGER_TEXTS,
   LEDGER_TABS,
   LEDGER_TITLE,
   itemLedgerRow,
@@ -170,7 +171,10 @@ export default function ViewLedger({ customer }: { customer: BillingDetailModel 
         </CustomerCard>
         <ResultView result={state.ledgers} pendingLabel="Loading ledger">
           {(ledgers) =>
-            tab === 'Billing Ledger' ? (
+            (tab === 'Billing Ledger' ? ledgers.billing.billingLedger : ledgers.items).length ===
+            0 ? (
+              <EmptyText text={EMPTY_LEDGER_TEXTS[tab]} />
+            ) : tab === 'Billing Ledger' ? (
               <BillingTab ledgers={ledgers} />
             ) : (
               <ItemsTab ledgers={ledgers} onOpen={(ref) => void controller.viewItemSales(ref)} />

@@ -14,6 +14,12 @@ import { NOT_PAID } from '../shared/texts.ts';
 export const LEDGER_TITLE = 'Customer Ledger';
 export const LEDGER_TABS = ['Billing Ledger', 'Items Ledger'] as const;
 
+/** What each tab says when its ledger holds nothing. */
+export const EMPTY_LEDGER_TEXTS: Record<(typeof LEDGER_TABS)[number], string> = {
+  'Billing Ledger': 'No billed months on this ledger.',
+  'Items Ledger': 'No items on this ledger.',
+};
+
 export interface LedgerPaymentRow {
   readonly receiptLine: string;
   /** Person and date, on two lines. */

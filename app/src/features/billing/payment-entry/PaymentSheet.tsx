@@ -1,5 +1,5 @@
 import { cashOutline, saveOutline } from 'ionicons/icons';
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import { useServices } from '../../../app/services-context.ts';
 import { useScreen } from '../../../navigation/screen-context.ts';
 import { useBackAction } from '../../../navigation/use-back-action.ts';
@@ -8,7 +8,7 @@ import { openScreen, type PaymentSheetProps } from '../screen-types.ts';
 import { CustomerCard } from '../shared/CustomerCard.tsx';
 import { readRPerson } from '../shared/session-values.ts';
 import { IconButton } from '../../../ui/IconButton.tsx';
-import { useMessageBar } from '../../../ui/ionic/message-bar.ts';
+import { MAIN_ACTION, useMessageBar } from '../../../ui/ionic/message-bar.ts';
 import { Badge, Box, Field, SheetScreen } from '../shared/ui.tsx';
 import { useBillingConfirm } from '../shared/use-billing-confirm.ts';
 import { useBillingController } from '../shared/use-billing-controller.ts';
@@ -26,7 +26,12 @@ import { PaymentSheetController } from './payment-sheet-controller.ts';
 import './payment-entry.css';
 
 /** The payment entry for one customer's bill of the month. */
-export default function PaymentSheet({ customer, month, screens }: PaymentSheetProps) {
+export default function PaymentSheet({
+  customer,
+  month,
+  screens,
+  afterLateSave,
+}: PaymentSheetProps) {
   const { session, stack } = useServices();
   const screen = useScreen();
   const confirm = useBillingConfirm();
@@ -36,14 +41,19 @@ export default function PaymentSheet({ customer, month, screens }: PaymentSheetP
   );
   const state = useObservable(controller, (source) => source.state);
   const amountId = useId();
+  const amountNoteId = useId();
+  // Closed by its close button while a save ran: that save's outcome opens nothing.
+  const closed = useRef(false);
   useMessageBar(state.message, (id) => controller.messageDismissed(id));
 
-  // A save on its way keeps the entry open, so its outcome reaches the list behind it.
+  // The system back action waits for a save on its way; the close button leaves at once.
   useBackAction(state.busy, () => undefined);
 
   const save = async () => {
     const recovery = await controller.save();
-    if (recovery !== null) screen.close(recovery);
+    if (recovery === null) return;
+    if (closed.current) afterLateSave?.();
+    else screen.close(recovery);
   };
   const openLedger = () => void openScreen(stack, screens.ledger(state.customer));
   const openPayments = async () => {
@@ -58,7 +68,8 @@ export default function PaymentSheet({ customer, month, screens }: PaymentSheetP
       title={ENTRY_TITLE}
       className="payment-sheet"
       onClose={() => {
-        if (!state.busy) screen.close(0);
+        closed.current = true;
+        screen.close(0);
       }}
       actions={
         state.busy ? (
@@ -142,10 +153,17 @@ export default function PaymentSheet({ customer, month, screens }: PaymentSheetP
             autoComplete="off"
             placeholder={AMOUNT_HINT}
             value={state.fields.amount}
+            aria-invalid={state.amountNote !== null}
+            aria-describedby={state.amountNote === null ? undefined : amountNoteId}
             onChange={(event) => controller.setField('amount', event.target.value)}
           />
           <span className="payment-amount-suffix">{AMOUNT_SUFFIX}</span>
         </div>
+        {state.amountNote === null ? null : (
+          <p id={amountNoteId} className="payment-amount-note" role="alert">
+            {state.amountNote}
+          </p>
+        )}
 
         <div className="payment-buttons">
           <IconButton
@@ -160,6 +178,7 @@ export default function PaymentSheet({ customer, month, screens }: PaymentSheetP
           ) : (
             <button
               type="button"
+              {...MAIN_ACTION}
               className="payment-button payment-button--save"
               onClick={() => void save()}
             >

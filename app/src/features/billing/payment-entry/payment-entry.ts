@@ -68,9 +68,15 @@ export function readWholeAmount(field: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+/** Why nothing was sent: the amount is not a whole number above 0, or the bill has no id. */
+export type RefusalReason = 'amount' | 'bill';
+
+/** The line under the amount field after an amount was refused. */
+export const AMOUNT_RULE_NOTE = 'Enter a whole number of rupees above 0.';
+
 export type PaymentPlan =
-  /** Nothing is sent and nothing is shown; the field shows `amountField`. */
-  | { readonly kind: 'refused'; readonly amountField: string }
+  /** Nothing is sent; the field shows `amountField`. */
+  | { readonly kind: 'refused'; readonly amountField: string; readonly reason: RefusalReason }
   | { readonly kind: 'send'; readonly amountField: string; readonly request: SavePaymentRequest };
 
 /**
@@ -85,7 +91,8 @@ export function planPayment(
   const amountField = fields.amount === '' ? '0' : fields.amount;
   const amount = readWholeAmount(amountField);
   const bDetailId = billIdOf(customer);
-  if (amount === null || amount <= 0 || bDetailId === null) return { kind: 'refused', amountField };
+  if (amount === null || amount <= 0) return { kind: 'refused', amountField, reason: 'amount' };
+  if (bDetailId === null) return { kind: 'refused', amountField, reason: 'bill' };
   return {
     kind: 'send',
     amountField,

@@ -11,11 +11,16 @@ import {
   COMPLAINT_REGISTERED_MESSAGE,
   SAVE_FAILED_MESSAGE,
 } from '../shared/texts.ts';
-import { planPayment, standardComplaint, type EntryFields } from './payment-entry.ts';
+import {
+  planPayment,
+  standardComplaint,
+  type EntryFields,
+  type RefusalReason,
+} from './payment-entry.ts';
 
 export type SaveOutcome =
-  /** Not a whole amount above 0: nothing sent, nothing shown. */
-  | { readonly kind: 'refused'; readonly amountField: string }
+  /** Not a whole amount above 0 (or a bill without an id): nothing sent. */
+  | { readonly kind: 'refused'; readonly amountField: string; readonly reason: RefusalReason }
   /** Close the entry, handing back the new paid total. */
   | { readonly kind: 'saved'; readonly amountField: string; readonly recovery: number }
   /** Stay open with the fields as they are and show the message (with "Info"). */

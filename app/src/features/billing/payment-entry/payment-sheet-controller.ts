@@ -8,6 +8,7 @@ import { StateHolder } from '../../../state/state-holder.ts';
 import type { ScreenMessage } from '../../../ui/ionic/message-bar.ts';
 import type { ComplaintRequest, SavePaymentRequest } from '../api.ts';
 import {
+  AMOUNT_RULE_NOTE,
   initialEntryFields,
   outstandingAmountText,
   standardComplaint,
@@ -32,6 +33,8 @@ export interface PaymentSheetState {
   readonly fields: EntryFields;
   readonly busy: boolean;
   readonly message: ScreenMessage | null;
+  /** Why the amount was not sent, under the field until the amount changes. */
+  readonly amountNote: string | null;
   /** "+ Complain" is offered only for a bill that names its customer. */
   readonly canComplain: boolean;
 }
@@ -55,6 +58,7 @@ export class PaymentSheetController extends StateHolder<PaymentSheetState> {
       fields: initialEntryFields(month),
       busy: false,
       message: null,
+      amountNote: null,
       canComplain: standardComplaint(customer) !== null,
     });
   }
@@ -69,7 +73,11 @@ export class PaymentSheetController extends StateHolder<PaymentSheetState> {
   }
 
   setField(name: keyof EntryFields, value: string): void {
-    this.update({ fields: { ...this.state.fields, [name]: value } });
+    const amountChanged = name === 'amount' && value !== this.state.fields.amount;
+    this.update({
+      fields: { ...this.state.fields, [name]: value },
+      ...(amountChanged ? { amountNote: null } : {}),
+    });
   }
 
   /** The green button: the outstanding total, rounded once (negative when paid ahead). */
@@ -92,6 +100,9 @@ export class PaymentSheetController extends StateHolder<PaymentSheetState> {
         this.deps.rPerson(),
       );
       this.setField('amount', outcome.amountField);
+      if (outcome.kind === 'refused' && outcome.reason === 'amount') {
+        this.update({ amountNote: AMOUNT_RULE_NOTE });
+      }
       if (outcome.kind === 'saved') {
         this.update({ customer: { ...this.state.customer, recovery: outcome.recovery } });
         return outcome.recovery;

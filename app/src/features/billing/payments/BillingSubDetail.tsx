@@ -4,7 +4,7 @@ import { useServices } from '../../../app/services-context.ts';
 import { useScreen } from '../../../navigation/screen-context.ts';
 import { useObservable } from '../../../state/use-observable.ts';
 import { IconButton } from '../../../ui/IconButton.tsx';
-import { ResultView } from '../../../ui/ResultView.tsx';
+import { EmptyText, ResultView } from '../../../ui/ResultView.tsx';
 import { openScreen, type SubDetailProps } from '../screen-types.ts';
 import type { BillingColour } from '../shared/colours.ts';
 import { Box, SheetScreen, ink, paint } from '../shared/ui.tsx';
@@ -12,7 +12,12 @@ import { useBillingConfirm } from '../shared/use-billing-confirm.ts';
 import { useBillingController } from '../shared/use-billing-controller.ts';
 import { CustomerCard } from '../shared/CustomerCard.tsx';
 import { customerHeader } from '../shared/customer-header.ts';
-import { PAYMENTS_TITLE, paymentCard, type PaymentsMode } from './payment-card.ts';
+import {
+  NO_PAYMENTS_TEXT,
+  PAYMENTS_TITLE,
+  paymentCard,
+  type PaymentsMode,
+} from './payment-card.ts';
 import { PaymentsController } from './payments-controller.ts';
 import { billSummaryText, slipText } from './share-texts.ts';
 import { shareOnWhatsApp } from '../shared/whatsapp-share.ts';
@@ -108,27 +113,31 @@ export default function BillingSubDetail({ customer, mode, screens }: SubDetailP
           <p className="billing-line">{header.cnicLine}</p>
         </CustomerCard>
         <ResultView result={payments} pendingLabel="Loading payments">
-          {(list) => (
-            <ul className="payment-list">
-              {list.map((payment, index) => (
-                <PaymentCardView
-                  key={payment.billingSubDetailId ?? `p${index}`}
-                  payment={payment}
-                  mode={mode}
-                  onPrint={() =>
-                    void openScreen(
-                      stack,
-                      screens.receipt({ customer: state.customer, payment, payments: list }),
-                    )
-                  }
-                  onDelete={() => void controller.delete(payment)}
-                  onShare={() =>
-                    shareOnWhatsApp(slipText(state.customer, payment), settings.whatsAppSendUrl)
-                  }
-                />
-              ))}
-            </ul>
-          )}
+          {(list) =>
+            list.length === 0 ? (
+              <EmptyText text={NO_PAYMENTS_TEXT} />
+            ) : (
+              <ul className="payment-list">
+                {list.map((payment, index) => (
+                  <PaymentCardView
+                    key={payment.billingSubDetailId ?? `p${index}`}
+                    payment={payment}
+                    mode={mode}
+                    onPrint={() =>
+                      void openScreen(
+                        stack,
+                        screens.receipt({ customer: state.customer, payment, payments: list }),
+                      )
+                    }
+                    onDelete={() => void controller.delete(payment)}
+                    onShare={() =>
+                      shareOnWhatsApp(slipText(state.customer, payment), settings.whatsAppSendUrl)
+                    }
+                  />
+                ))}
+              </ul>
+            )
+          }
         </ResultView>
       </main>
     </SheetScreen>

@@ -7,6 +7,7 @@ import { DATE_TIME, dateText, rupeesText, textOf } from '../shared/format.ts';
 import { paymentIdOf } from '../shared/record-ids.ts';
 
 export const PAYMENTS_TITLE = 'View Payments';
+export const NO_PAYMENTS_TEXT = 'No payments recorded for this bill.';
 
 /** 1 allows deleting payments (opened from the billing detail), 0 does not (from the payment entry). */
 export type PaymentsMode = 0 | 1;

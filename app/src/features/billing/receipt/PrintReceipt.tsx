@@ -54,7 +54,7 @@ export default function PrintReceipt({ source }: { source: ReceiptSource }) {
             <h2 className="receipt-title">{receipt.title}</h2>
           </header>
           <dl className="receipt-lines">
-            <Line label="Receipt #" value={receipt.receiptNo ?? '-'} />
+            <Line label="Receipt #" value={receipt.receiptNo} />
             {receipt.paymentId === null ? null : (
               <Line label="Payment ID" value={String(receipt.paymentId)} />
             )}

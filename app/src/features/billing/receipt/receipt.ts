@@ -16,8 +16,8 @@ export interface ReceiptContent {
   readonly flatNo: string;
   readonly building: string;
   readonly month: string;
-  /** The receipt (slip) number as recorded; null when none was given. */
-  readonly receiptNo: string | null;
+  /** The receipt (slip) number in the payments list's form: "null" when none was given. */
+  readonly receiptNo: string;
   readonly paymentId: number | null;
   readonly amount: number;
   readonly amountText: string;
@@ -43,10 +43,6 @@ const present = (value: string | null | undefined): value is string =>
 
 const firstPresent = (...values: (string | null | undefined)[]): string | null =>
   values.find(present) ?? null;
-
-/** "-1" is what a save sends for "no slip number". */
-const recordedReceiptNo = (value: string | null): string | null =>
-  present(value) && value.trim() !== '-1' ? value : null;
 
 function paymentOrder(a: BillingSubDetailModel, b: BillingSubDetailModel): number {
   const [left, right] = [a.dated ?? '', b.dated ?? ''];
@@ -82,7 +78,7 @@ export function receiptContent(source: ReceiptSource): ReceiptContent {
     flatNo: textOf(firstPresent(customer.fNo, customer.flatNo)),
     building: textOf(customer.building),
     month: dateText(firstPresent(customer.billingDate, source.month?.billingDate), MONTH_YEAR),
-    receiptNo: recordedReceiptNo(payment.receiptNo),
+    receiptNo: textOf(payment.receiptNo),
     paymentId: payment.billingSubDetailId === null ? null : wholePart(payment.billingSubDetailId),
     amount,
     amountText: rupeeText(amount),
@@ -98,7 +94,7 @@ export function receiptContent(source: ReceiptSource): ReceiptContent {
 export function receiptLines(receipt: ReceiptContent): string[] {
   return [
     receipt.title,
-    `Receipt #: ${receipt.receiptNo ?? '-'}`,
+    `Receipt #: ${receipt.receiptNo}`,
     ...(receipt.paymentId === null ? [] : [`Payment ID: ${receipt.paymentId}`]),
     `Customer: ${receipt.customerName}`,
     `User ID: ${receipt.userId}`,
