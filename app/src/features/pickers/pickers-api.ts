@@ -3,7 +3,9 @@ import { ZoneWiseBuildingModel } from '@korvel/wire/records/buildings-of-zone';
 import { BuildingWiseCustomersModel } from '@korvel/wire/records/customers-of-building';
 import { RecoveryPersonModel } from '@korvel/wire/records/recovery-persons';
 import { ZoneModel } from '@korvel/wire/records/zones';
-import { fetchShape, path, type Conventions } from '../../api/request-conventions.ts';
+import { addressOf } from '@korvel/wire';
+import * as complain from '@korvel/wire/endpoints/kv-complain';
+import { fetchShape, type Conventions } from '../../api/request-conventions.ts';
 import type { ApiRoots } from '../../api/roots.ts';
 
 type Roots = Pick<ApiRoots, 'complainRoot'>;
@@ -22,7 +24,7 @@ export interface PickerClient {
 export function fetchAllZones(conventions: Conventions, roots: Roots): Promise<ZoneModel[]> {
   return fetchShape(
     conventions,
-    () => roots.complainRoot + 'getAllZones',
+    () => roots.complainRoot + addressOf(complain.GetAllZones, {}),
     (body) => ZoneModel.decodeList(body),
   );
 }
@@ -34,7 +36,7 @@ export function fetchZonesWiseBlgList(
 ): Promise<ZoneWiseBuildingModel[]> {
   return fetchShape(
     conventions,
-    () => roots.complainRoot + path`getZoneWiseBuildings?zoneId=${zoneId}`,
+    () => roots.complainRoot + addressOf(complain.GetZoneWiseBuildings, { zoneId }),
     (body) => ZoneWiseBuildingModel.decodeList(body),
   );
 }
@@ -48,7 +50,9 @@ export function fetchBldgWiseCustomersList(
 ): Promise<BuildingWiseCustomersModel[]> {
   return fetchShape(
     conventions,
-    () => roots.complainRoot + path`getBuildingWiseCustomer?bldg=${buildingId}&uName=${name}`,
+    () =>
+      roots.complainRoot +
+      addressOf(complain.GetBuildingWiseCustomer, { bldg: buildingId, uName: name }),
     (body) => BuildingWiseCustomersModel.decodeList(body),
   );
 }
@@ -59,7 +63,7 @@ export function fetchAllRPersons(
 ): Promise<RecoveryPersonModel[]> {
   return fetchShape(
     conventions,
-    () => roots.complainRoot + 'getAllRPersons',
+    () => roots.complainRoot + addressOf(complain.GetAllRPersons, {}),
     (body) => RecoveryPersonModel.decodeList(body),
   );
 }
