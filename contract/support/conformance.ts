@@ -12,10 +12,22 @@ import {
   type ValueLayout,
 } from '@korvel/wire';
 import { SERVED_ENDPOINTS } from '@korvel/wire/endpoints/catalog';
+import { GetAllComplainsWithAttachments } from '@korvel/wire/endpoints/kv-complain-complaints';
+import { ComplainWithAttachmentRow } from '@korvel/wire/records/complains-with-attachments';
 import { successStatus } from '@korvel/wire/openapi';
 import type { Exchange } from './inject-fetch.ts';
 
 const API_PREFIX = '/api/';
+
+/**
+ * Replies whose definition names the record the app keeps rather than the one the server
+ * writes: the complaints with images also carry their file count, which the app checks and
+ * drops (so the reference document leaves it out too).
+ */
+const WRITTEN_AS: ReadonlyMap<AnyEndpoint, RecordDef<Shape>> = new Map<
+  AnyEndpoint,
+  RecordDef<Shape>
+>([[GetAllComplainsWithAttachments, ComplainWithAttachmentRow]]);
 
 /** The catalog's endpoint for a request's method and path; throws when there is none. */
 export function endpointOf(exchange: Pick<Exchange, 'method' | 'url'>): AnyEndpoint {
@@ -124,8 +136,9 @@ export function checkExchange(exchange: Exchange): AnyEndpoint {
   switch (reply.kind) {
     case 'records': {
       const body = parsed(exchange);
+      const record = WRITTEN_AS.get(endpoint) ?? (reply.record as RecordDef<Shape>);
       found = Array.isArray(body)
-        ? listProblem(reply.record as RecordDef<Shape>, body, 'the reply')
+        ? listProblem(record, body, 'the reply')
         : 'the reply must be an array';
       break;
     }

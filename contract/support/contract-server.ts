@@ -62,16 +62,18 @@ function signedIn(
     },
     async call(operation) {
       exchanges.length = 0;
-      try {
-        return await operation();
-      } finally {
-        // Requests nobody waits for (a sign-out, a device binding) are checked as well.
-        await injected.settled();
-        statuses = exchanges.map((exchange) => exchange.status);
-        for (const exchange of exchanges) checkExchange(exchange);
-        if (exchanges.length === 0) throw new Error('the operation sent no request');
-        if (debugLog.length > 0) throw new Error(`transport failures: ${debugLog.join('; ')}`);
-      }
+      const outcome = await operation().then(
+        (value) => ({ ok: true as const, value }),
+        (error: unknown) => ({ ok: false as const, error }),
+      );
+      // Requests nobody waits for (a sign-out, a device binding) are checked as well.
+      await injected.settled();
+      statuses = exchanges.map((exchange) => exchange.status);
+      for (const exchange of exchanges) checkExchange(exchange);
+      if (exchanges.length === 0) throw new Error('the operation sent no request');
+      if (debugLog.length > 0) throw new Error(`transport failures: ${debugLog.join('; ')}`);
+      if (!outcome.ok) throw outcome.error;
+      return outcome.value;
     },
   };
 }
