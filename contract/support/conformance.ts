@@ -30,7 +30,7 @@ const WRITTEN_AS: ReadonlyMap<AnyEndpoint, RecordDef<Shape>> = new Map<
 >([[GetAllComplainsWithAttachments, ComplainWithAttachmentRow]]);
 
 /** The catalog's endpoint for a request's method and path; throws when there is none. */
-export function endpointOf(exchange: Pick<Exchange, 'method' | 'url'>): AnyEndpoint {
+function endpointOf(exchange: Pick<Exchange, 'method' | 'url'>): AnyEndpoint {
   const path = exchange.url.split('?', 1)[0] ?? '';
   if (!path.startsWith(API_PREFIX)) throw new Error(`not an API address: ${exchange.url}`);
   const route = path.slice(API_PREFIX.length);

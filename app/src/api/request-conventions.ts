@@ -13,7 +13,7 @@ export interface ClientEnvironment {
   readonly debugLog: (line: string) => void;
 }
 
-export interface ClientMessages {
+interface ClientMessages {
   readonly connectivityMessage: string;
   readonly generalMessage: string;
 }

@@ -11,7 +11,7 @@ import { buildServer, type BuildOptions } from '../../src/app.ts';
 import { messagingSettings } from '@korvel/messaging';
 import type { Settings } from '../../src/settings.ts';
 
-export type DatabaseKind = 'sqlite' | 'postgres';
+type DatabaseKind = 'sqlite' | 'postgres';
 
 export const TEST_PASSWORD = 'test-password-1';
 

@@ -48,13 +48,13 @@ export interface BillingApiContext {
   readonly roots: Pick<ApiRoots, 'apiRoot' | 'complainRoot'>;
 }
 
-export const parseBillingMaster = (body: string) => BillingMaster.decodeList(body);
+const parseBillingMaster = (body: string) => BillingMaster.decodeList(body);
 /** The long list: a building may hold a thousand customers. */
-export const parseBillingDetail = (body: string) => decodeListFast(BillingDetailModel, body);
-export const parseBuildings = (body: string) => BuildingsModel.decodeList(body);
-export const parseBillingSubDetail = (body: string) => BillingSubDetailModel.decodeList(body);
-export const parseItemLedger = (body: string) => ItemLedgerModel.decodeList(body);
-export const parseSaleOrder = (body: string) => ViewSaleOrderModel.decodeList(body);
+const parseBillingDetail = (body: string) => decodeListFast(BillingDetailModel, body);
+const parseBuildings = (body: string) => BuildingsModel.decodeList(body);
+const parseBillingSubDetail = (body: string) => BillingSubDetailModel.decodeList(body);
+const parseItemLedger = (body: string) => ItemLedgerModel.decodeList(body);
+const parseSaleOrder = (body: string) => ViewSaleOrderModel.decodeList(body);
 /** The billed months under "Table" of a ledger reply. */
 export const parseBillingLedger = (body: string): BillingLedgerModel[] =>
   readLedgerTable(parseJson(body), LEDGER_MONTHS_KEY, BillingLedgerModel);

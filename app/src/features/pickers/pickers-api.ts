@@ -21,7 +21,7 @@ export interface PickerClient {
   fetchAllRPersons(): Promise<RecoveryPersonModel[]>;
 }
 
-export function fetchAllZones(conventions: Conventions, roots: Roots): Promise<ZoneModel[]> {
+function fetchAllZones(conventions: Conventions, roots: Roots): Promise<ZoneModel[]> {
   return fetchShape(
     conventions,
     () => roots.complainRoot + addressOf(complain.GetAllZones, {}),
@@ -29,7 +29,7 @@ export function fetchAllZones(conventions: Conventions, roots: Roots): Promise<Z
   );
 }
 
-export function fetchZonesWiseBlgList(
+function fetchZonesWiseBlgList(
   conventions: Conventions,
   roots: Roots,
   zoneId: number,
@@ -42,7 +42,7 @@ export function fetchZonesWiseBlgList(
 }
 
 /** `name` is sent as given: the picker passes "All" for an empty search field. */
-export function fetchBldgWiseCustomersList(
+function fetchBldgWiseCustomersList(
   conventions: Conventions,
   roots: Roots,
   buildingId: number,
@@ -57,10 +57,7 @@ export function fetchBldgWiseCustomersList(
   );
 }
 
-export function fetchAllRPersons(
-  conventions: Conventions,
-  roots: Roots,
-): Promise<RecoveryPersonModel[]> {
+function fetchAllRPersons(conventions: Conventions, roots: Roots): Promise<RecoveryPersonModel[]> {
   return fetchShape(
     conventions,
     () => roots.complainRoot + addressOf(complain.GetAllRPersons, {}),

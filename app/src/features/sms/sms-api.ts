@@ -10,7 +10,7 @@ export interface SmsClient {
 }
 
 /** True when the server registered the request; raises only the connectivity failure. */
-export function save_zbc_sms_data(
+function save_zbc_sms_data(
   conventions: Conventions,
   roots: Pick<ApiRoots, 'apiRoot'>,
   zoneId: number,

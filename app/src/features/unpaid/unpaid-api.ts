@@ -14,7 +14,7 @@ export interface UnpaidClient {
 }
 
 /** The query key says rPersonId, but the server expects the session's user id in it. */
-export function fetchUnpaidCustRPerson(
+function fetchUnpaidCustRPerson(
   conventions: Conventions,
   roots: Pick<ApiRoots, 'apiRoot'>,
 ): Promise<UnpaidCustomerRPersonWiseModel[]> {

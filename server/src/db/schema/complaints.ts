@@ -3,12 +3,12 @@
 import type { Flag } from './columns.ts';
 
 /** A fixed list of ids and their texts (statuses, priorities). */
-export interface ComplaintLookupTable {
+interface ComplaintLookupTable {
   id: number;
   title: string;
 }
 
-export interface ComplaintCategoriesTable {
+interface ComplaintCategoriesTable {
   id: number;
   title: string;
   is_active: Flag;

@@ -4,7 +4,7 @@ import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import { CustomerCardView, type CustomerCardActions } from './CustomerCardView.tsx';
 
 /** The height of a card's row, space around it included; every card is drawn this high. */
-export const CUSTOMER_ROW_HEIGHT = 186;
+const CUSTOMER_ROW_HEIGHT = 186;
 
 /** Runs `then` once the frame after the current one has been painted. */
 function afterNextPaint(then: () => void): void {

@@ -14,7 +14,7 @@ import { NOT_PAID } from '../shared/texts.ts';
 export const LEDGER_TITLE = 'Customer Ledger';
 export const LEDGER_TABS = ['Billing Ledger', 'Items Ledger'] as const;
 
-export interface LedgerPaymentRow {
+interface LedgerPaymentRow {
   readonly receiptLine: string;
   /** Person and date, on two lines. */
   readonly detailText: string;
@@ -76,7 +76,7 @@ export interface ItemLedgerRow {
 }
 
 /** Cleared unless the whole part of "IS_CLEARED" is 0; an empty value counts as not cleared. */
-export function isItemCleared(item: Pick<ItemLedgerModel, 'isCleared'>): boolean {
+function isItemCleared(item: Pick<ItemLedgerModel, 'isCleared'>): boolean {
   return item.isCleared !== null && wholePart(item.isCleared) !== 0;
 }
 
