@@ -4,6 +4,43 @@ import tseslint from 'typescript-eslint';
 import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+
+/** The feature folders under `root`. */
+function featuresOf(root) {
+  return readdirSync(root, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+}
+
+/**
+ * One zone per feature: the other features of the same tree may import it through its
+ * index.ts only, so what a feature shares is what its index.ts exports.
+ */
+function featureZones(root) {
+  const features = featuresOf(root);
+  return features.map((feature) => ({
+    target: features.filter((other) => other !== feature).map((other) => `./${root}/${other}`),
+    from: `./${root}/${feature}`,
+    except: ['./index.ts'],
+    message: `Import the ${feature} feature through its index.ts.`,
+  }));
+}
+
+const SOURCE_FOLDERS = [
+  './app/src',
+  './server/src',
+  './services/messaging/src',
+  './packages/wire/src',
+  './packages/settings/src',
+];
+const TEST_FOLDERS = [
+  './app/test',
+  './server/test',
+  './services/messaging/test',
+  './packages/wire/test',
+  './contract',
+];
 
 export default tseslint.config(
   {
@@ -24,6 +61,20 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-self-import': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...featureZones('app/src/features'),
+            ...featureZones('server/src/features'),
+            {
+              target: SOURCE_FOLDERS,
+              from: TEST_FOLDERS,
+              message: 'Source files do not import test support.',
+            },
+          ],
+        },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': [

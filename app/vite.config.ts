@@ -1,8 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ioniconsPerIcon } from './vite-plugins/ionicons-per-icon.ts';
-import type { OutputBundle, OutputChunk } from 'rolldown';
 import { precompress } from './vite-plugins/precompress.ts';
 
 const server = 'http://localhost:8080';
@@ -13,12 +12,14 @@ const STARTUP_MODULES = [
   /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
 ];
 
-function chunksOf(bundle: OutputBundle): OutputChunk[] {
-  return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+function chunksOf(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
+  return Object.values(bundle).filter(
+    (item): item is Rolldown.OutputChunk => item.type === 'chunk',
+  );
 }
 
 /** The chunk and every chunk it imports statically. */
-function staticClosure(bundle: OutputBundle, start: readonly string[]): Set<string> {
+function staticClosure(bundle: Rolldown.OutputBundle, start: readonly string[]): Set<string> {
   const seen = new Set<string>();
   const visit = (file: string) => {
     if (seen.has(file)) return;
@@ -30,7 +31,7 @@ function staticClosure(bundle: OutputBundle, start: readonly string[]): Set<stri
   return seen;
 }
 
-function cssOf(bundle: OutputBundle, files: Iterable<string>): string[] {
+function cssOf(bundle: Rolldown.OutputBundle, files: Iterable<string>): string[] {
   const css: string[] = [];
   for (const file of files) {
     const item = bundle[file];

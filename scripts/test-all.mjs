@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm test`: every test suite in order, stopping at the first failure.
-//   1. unit tests of the wire format, the messaging service and the app
+//   1. unit tests of the wire format, the messaging service and the app, and the contract
+//      tests (every app client operation against the real server on SQLite)
 //   2. server tests on SQLite and PostgreSQL (a throwaway cluster unless KORVEL_TEST_PG_URL is set),
 //      the hardening suites with them: the kill test starts real servers on the same cluster
 //   3. browser tests (builds the app, then Playwright in the system's Chromium)
@@ -129,9 +130,20 @@ function startThrowawayPostgres() {
 }
 
 await run(
-  'unit tests (wire, messaging, app)',
+  'unit tests (wire, messaging, app, contract)',
   'npx',
-  ['vitest', 'run', '--project', 'wire', '--project', 'messaging', '--project', 'app'],
+  [
+    'vitest',
+    'run',
+    '--project',
+    'wire',
+    '--project',
+    'messaging',
+    '--project',
+    'app',
+    '--project',
+    'contract',
+  ],
   {
     ...process.env,
   },

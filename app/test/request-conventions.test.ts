@@ -6,7 +6,6 @@ import { IDEMPOTENCY_KEY_PATTERN } from '@korvel/wire';
 import {
   actionShape,
   newIdempotencyKey,
-  path,
   withTimeout,
   type Conventions,
 } from '../src/api/request-conventions.ts';
@@ -80,11 +79,6 @@ describe('building a request', () => {
     expect(sent.pathname).toBe('/korvel/api/korvel/GetUserInfo');
     expect([...sent.searchParams]).toEqual([['loginId', typed]]);
     expect(sent.hash).toBe('');
-  });
-
-  it('writes integers in decimal and refuses a fraction where an integer belongs', () => {
-    expect(path`list?statusId=${-1}&loginId=${'x y'}`).toBe('list?statusId=-1&loginId=x%20y');
-    expect(() => path`list?statusId=${1.5}`).toThrow(RangeError);
   });
 });
 

@@ -1,9 +1,8 @@
 // Runs autocannon as its own process, so that the load generator shares no event loop with
 // the servers it measures, and reads its JSON report.
 import { execFile } from 'node:child_process';
-import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { repoRoot } from '../../scripts/lib/korvel-server.ts';
 
 const run = promisify(execFile);
 
@@ -36,7 +35,7 @@ function numberAt(report: unknown, path: readonly string[]): number {
 
 export async function measureLoad(options: LoadOptions): Promise<LoadResult> {
   const args = [
-    join(repoRoot, 'node_modules/autocannon/autocannon.js'),
+    fileURLToPath(import.meta.resolve('autocannon/autocannon.js')),
     '--json',
     '--connections',
     String(options.connections),

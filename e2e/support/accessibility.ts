@@ -12,7 +12,7 @@ const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
  * a form fading in): half-faded text would fail the contrast rule, and a settled screen is
  * what the user reads. Endless ones (the login picture, spinners) are not waited for.
  */
-export async function settleAnimations(page: Page): Promise<void> {
+async function settleAnimations(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -65,7 +65,7 @@ const LABEL_SELECTOR = [
  * The labels on the top screen whose text does not fit their box (cut off, or spilling out
  * of it), each as its text and the overflow in pixels.
  */
-export function clippedLabels(page: Page): Promise<string[]> {
+function clippedLabels(page: Page): Promise<string[]> {
   return page.evaluate((selector) => {
     const found: string[] = [];
     for (const element of document.querySelectorAll<HTMLElement>(selector)) {

@@ -23,7 +23,7 @@ export const MENU_TITLES = [
   'Material Info.',
 ] as const;
 
-export type MenuTitle = (typeof MENU_TITLES)[number];
+type MenuTitle = (typeof MENU_TITLES)[number];
 
 export interface DemoUser {
   readonly loginId: string;

@@ -2,7 +2,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
 
-export const CHROMIUM_INSTALL_HINT =
+const CHROMIUM_INSTALL_HINT =
   'Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable.';
 
 // Without the networking flags Chromium keeps trying to reach Google's services, which a
@@ -25,7 +25,7 @@ function isExecutable(file: string): boolean {
 }
 
 /** CHROMIUM_PATH when set, else `chromium` on PATH; undefined when neither is there. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
   const configured = env['CHROMIUM_PATH'];
   if (configured !== undefined && configured !== '') {
     return isAbsolute(configured) && isExecutable(configured) ? configured : undefined;

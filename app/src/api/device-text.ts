@@ -14,7 +14,7 @@ export interface UserAgentData {
 }
 
 /** "brand model | build", as the phone build writes it. */
-export function deviceLine(brand: string, model: string, build: string): string {
+function deviceLine(brand: string, model: string, build: string): string {
   return `${brand} ${model} | ${build}`;
 }
 

@@ -1,7 +1,7 @@
 // What every web API operation shares: one bearer header, parameters in the query with
 // text values percent-encoded, the status test, decoding through the wire records, and
 // the mapping of every error onto the connectivity or the general failure.
-import { IDEMPOTENCY_KEY_HEADER, integerText } from '@korvel/wire';
+import { IDEMPOTENCY_KEY_HEADER } from '@korvel/wire';
 import type { SessionAccess } from '../session/session-access.ts';
 import { ConnectivityFailure, GeneralFailure } from './failures.ts';
 import { getToken } from './session-readers.ts';
@@ -13,7 +13,7 @@ export interface ClientEnvironment {
   readonly debugLog: (line: string) => void;
 }
 
-export interface ClientMessages {
+interface ClientMessages {
   readonly connectivityMessage: string;
   readonly generalMessage: string;
 }
@@ -23,19 +23,6 @@ export interface Conventions {
   readonly messages: ClientMessages;
   /** Whether transport failures are written to the debug log before they are raised. */
   readonly logsTransportFailures: boolean;
-}
-
-/**
- * A path with its query: text values are percent-encoded as URI components (so "&", "#",
- * "+" and blanks arrive as typed), numbers must be integers and are written in decimal.
- */
-export function path(literals: TemplateStringsArray, ...values: (string | number)[]): string {
-  let result = literals[0] ?? '';
-  values.forEach((value, index) => {
-    result += typeof value === 'number' ? integerText(value) : encodeURIComponent(value);
-    result += literals[index + 1] ?? '';
-  });
-  return result;
 }
 
 /** The transport could not deliver the request or its reply. */

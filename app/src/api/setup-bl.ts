@@ -3,6 +3,7 @@
 import {
   MobileMenusModel,
   UserInfoModel,
+  addressOf,
   booleanText,
   decimalTextOrNull,
   integerTextOrNull,
@@ -24,11 +25,16 @@ import {
   TransportFailure,
   fetchShape,
   overTransport,
-  path,
   send,
   type ClientEnvironment,
   type Conventions,
 } from './request-conventions.ts';
+import {
+  BindPushDevice,
+  GetUserInfo,
+  GetUserWiseMobileMenus,
+  RevokeToken,
+} from '@korvel/wire/endpoints/korvel-session';
 import { apiRoots } from './roots.ts';
 import { getUId } from './session-readers.ts';
 
@@ -73,7 +79,7 @@ export class SetupBl {
   userInfo(loginId: string): Promise<UserInfoModel[]> {
     return fetchShape(
       this.conventions,
-      () => this.apiRoot + path`GetUserInfo?loginId=${loginId}`,
+      () => this.apiRoot + addressOf(GetUserInfo, { loginId }),
       (body) => UserInfoModel.decodeList(body),
     );
   }
@@ -91,7 +97,7 @@ export class SetupBl {
   revokeToken(): void {
     const token = this.env.session.getText('token');
     if (token === undefined) return;
-    const sent = this.env.fetch(`${this.apiRoot}revokeToken`, {
+    const sent = this.env.fetch(this.apiRoot + addressOf(RevokeToken, {}), {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}` },
       // Leaves even when the page goes away right after.
@@ -112,7 +118,7 @@ export class SetupBl {
   bindPushDevice(deviceToken: string): void {
     const token = this.env.session.getText('token');
     if (token === undefined) return;
-    const sent = this.env.fetch(`${this.apiRoot}bindPushDevice`, {
+    const sent = this.env.fetch(this.apiRoot + addressOf(BindPushDevice, {}), {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ deviceToken }),
@@ -129,7 +135,7 @@ export class SetupBl {
   getMobileMenus(): Promise<MobileMenusModel[]> {
     return fetchShape(
       this.conventions,
-      () => this.apiRoot + path`getUserWiseMobileMenus?uId=${getUId(this.env.session)}`,
+      () => this.apiRoot + addressOf(GetUserWiseMobileMenus, { uId: getUId(this.env.session) }),
       (body) => MobileMenusModel.decodeList(body),
     );
   }

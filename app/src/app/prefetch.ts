@@ -42,7 +42,7 @@ export function prefetchAtIdle(files: readonly string[], deps: PrefetchDeps): Pr
 const FILE_WAIT_MS = 15_000;
 
 /** The browser's side: module preloads for scripts (parsed, not run), prefetches for styles. */
-export function browserPrefetch(doc: Document): PrefetchDeps {
+function browserPrefetch(doc: Document): PrefetchDeps {
   const view = doc.defaultView;
   return {
     whenIdle: (callback) => {

@@ -7,7 +7,7 @@ import { Observable } from '../state/observable.ts';
  * A page slides in from the side, a full-screen dialog up from the bottom; a dialog draws
  * itself over the screens below it (ui/ionic/Modal), its own layer staying transparent.
  */
-export type Presentation = 'page' | 'fullscreenDialog' | 'dialog';
+type Presentation = 'page' | 'fullscreenDialog' | 'dialog';
 
 export interface ScreenOptions {
   /** The system back action does nothing while this screen is on top. */

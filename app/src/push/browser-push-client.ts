@@ -90,7 +90,7 @@ const browserNotifications: SystemNotifications = {
   },
 };
 
-export function browserPushEnvironment(): WebPushEnvironment {
+function browserPushEnvironment(): WebPushEnvironment {
   return {
     fetch: (input, init) => fetch(input, init),
     openSocket: openBrowserSocket,

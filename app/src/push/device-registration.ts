@@ -17,11 +17,11 @@ export interface DeviceTokenStore {
 }
 
 /** The service does not know the device token. */
-export class UnknownDeviceError extends Error {
+class UnknownDeviceError extends Error {
   override readonly name = 'UnknownDeviceError';
 }
 
-export class PushServiceError extends Error {
+class PushServiceError extends Error {
   override readonly name = 'PushServiceError';
 }
 

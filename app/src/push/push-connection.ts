@@ -6,11 +6,11 @@
 //   4400 / 4404 the client or its settings are wrong: reconnecting cannot help.
 import type { DeviceRegistration } from './device-registration.ts';
 
-export const CLOSE_UNKNOWN_DEVICE = 4401;
+const CLOSE_UNKNOWN_DEVICE = 4401;
 const FINAL_CLOSE_CODES: ReadonlySet<number> = new Set([4400, 4404, 4409]);
 
-export const FIRST_RETRY_MS = 1000;
-export const LONGEST_RETRY_MS = 30_000;
+const FIRST_RETRY_MS = 1000;
+const LONGEST_RETRY_MS = 30_000;
 
 export interface SocketEvents {
   open(): void;
@@ -43,7 +43,7 @@ export interface ConnectionDeps {
 export type ConnectionState = 'idle' | 'connecting' | 'open' | 'waiting' | 'stopped';
 
 /** The pause before retry number `failures` (0-based): doubling, capped, with jitter. */
-export function retryDelay(failures: number, random: () => number): number {
+function retryDelay(failures: number, random: () => number): number {
   const ceiling = Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.min(failures, 16));
   return Math.round(ceiling * (0.5 + random() / 2));
 }

@@ -23,10 +23,6 @@ export function isSecureKey(key: SessionKey): boolean {
   return SECURE.has(key);
 }
 
-export function isSessionKey(name: string): name is SessionKey {
-  return (SESSION_KEYS as readonly string[]).includes(name);
-}
-
 /** The keys a sign-out removes, in removal order; the saved credentials stay for the prefill. */
 export const SIGNED_IN_KEYS: readonly SessionKey[] = [
   'token',

@@ -15,7 +15,7 @@ export interface Settings {
 }
 
 /** When the server names no request time-out (or a wrong one). */
-export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 const MAX_REQUEST_TIMEOUT_SECONDS = 600;
 
 /** `requestTimeoutSeconds`: a whole number of seconds, at most ten minutes. */
@@ -100,7 +100,7 @@ export interface SettingsCopy {
 const COPY_KEY = 'korvel:settings.json';
 
 /** The copy in the page's local storage; a storage that refuses simply keeps nothing. */
-export const localSettingsCopy: SettingsCopy = {
+const localSettingsCopy: SettingsCopy = {
   read: () => {
     try {
       return localStorage.getItem(COPY_KEY);

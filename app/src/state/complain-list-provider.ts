@@ -30,7 +30,7 @@ export interface PushSender {
 }
 
 /** A message bar about a change the server did not take; a new id is a new bar. */
-export interface ComplainNotice {
+interface ComplainNotice {
   readonly id: number;
   readonly text: string;
 }
@@ -48,7 +48,7 @@ const ALL_STATUSES = -1;
 
 type ChangeKind = 'assignment' | 'completion' | 'rejection' | 'regeneration';
 
-export const notAcceptedText = (kind: ChangeKind, complainNo: string | null) =>
+const notAcceptedText = (kind: ChangeKind, complainNo: string | null) =>
   `Complain # ${textOrNull(complainNo)}: the ${kind} was not accepted`;
 
 /**

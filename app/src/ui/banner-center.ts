@@ -2,8 +2,8 @@
 // its own, so two messages arriving together show two banners.
 import { Observable } from '../state/observable.ts';
 
-export const BANNER_SLIDE_MS = 300;
-export const BANNER_STAY_MS = 5000;
+const BANNER_SLIDE_MS = 300;
+const BANNER_STAY_MS = 5000;
 
 export interface BannerContent {
   readonly title: string;

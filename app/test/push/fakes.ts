@@ -8,7 +8,7 @@ export const SERVICE = 'https://push.example/messaging/';
 export const DEVICES = `${SERVICE}v1/projects/korvel-dev/devices`;
 
 /** The device side of the messaging service: registrations and subscriptions in memory. */
-export class FakePushService {
+class FakePushService {
   readonly subscriptions = new Map<string, Set<string>>();
   readonly requests: string[] = [];
   /** Answer every request with this status instead (500, or 0 for an unreachable service). */
@@ -43,7 +43,7 @@ export class FakePushService {
   }
 }
 
-export class FakeSocket {
+class FakeSocket {
   readonly sent: string[] = [];
   closed = false;
   constructor(
@@ -61,7 +61,7 @@ export class FakeSocket {
   }
 }
 
-export function fakeSockets(): { open: OpenSocket; all: FakeSocket[] } {
+function fakeSockets(): { open: OpenSocket; all: FakeSocket[] } {
   const all: FakeSocket[] = [];
   return {
     all,
@@ -79,7 +79,7 @@ export function fakeSockets(): { open: OpenSocket; all: FakeSocket[] } {
 }
 
 /** Timers run by hand: `runAll` runs what is due now, in order. */
-export class ManualTimers implements Timers {
+class ManualTimers implements Timers {
   pending: { run: () => void; ms: number; id: number }[] = [];
   #id = 0;
 
@@ -113,7 +113,7 @@ export class MemoryTokenStore implements DeviceTokenStore {
   };
 }
 
-export class FakeNotifications implements SystemNotifications {
+class FakeNotifications implements SystemNotifications {
   readonly shown: { title: string | undefined; body: string | undefined; id: string | null }[] = [];
   allowed = true;
   requestFails = false;

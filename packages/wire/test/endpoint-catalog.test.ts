@@ -152,6 +152,18 @@ describe('addresses as the app has always written them', () => {
   });
 });
 
+describe('values in an address', () => {
+  it('writes integers in decimal and refuses a fraction where an integer belongs', () => {
+    expect(addressOf(complain.GetZoneWiseBuildings, { zoneId: -1 })).toBe(
+      'getZoneWiseBuildings?zoneId=-1',
+    );
+    expect(addressOf(complain.GetBuildingWiseCustomer, { bldg: 0, uName: 'x y' })).toBe(
+      'getBuildingWiseCustomer?bldg=0&uName=x%20y',
+    );
+    expect(() => addressOf(korvel.GetPayment, { bDetailId: 1.5 })).toThrow(RangeError);
+  });
+});
+
 describe('replies of the catalog', () => {
   it('decodes the SMS receipt object and the saved complaint id', () => {
     expect(

@@ -24,7 +24,7 @@ export type Derive = (
 ) => Promise<Buffer>;
 
 /** On libuv's shared pool: for the seed at start and for tests, not for sign-in load. */
-export const deriveInProcess: Derive = (password, salt, { keyLength, options }) =>
+const deriveInProcess: Derive = (password, salt, { keyLength, options }) =>
   new Promise((resolve, reject) => {
     scrypt(password, salt, keyLength, options, (error, key) =>
       error ? reject(error) : resolve(key),

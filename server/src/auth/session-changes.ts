@@ -51,7 +51,7 @@ export class FileSessionChanges implements SessionChanges {
   async close(): Promise<void> {}
 }
 
-export const SESSION_CHANNEL = 'korvel_sessions';
+const SESSION_CHANNEL = 'korvel_sessions';
 const MAX_RECONNECT_DELAY_MS = 30_000;
 const TOKEN_HASH = /^[0-9a-f]{64}$/;
 

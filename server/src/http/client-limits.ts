@@ -24,7 +24,7 @@ export function serverOptions(limits: HttpLimits) {
 }
 
 /** "::ffff:10.0.0.1" as "10.0.0.1": IPv4 clients of a socket listening on "::". */
-export function plainAddress(address: string): string {
+function plainAddress(address: string): string {
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
   return mapped?.[1] ?? address;
 }

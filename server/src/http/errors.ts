@@ -17,13 +17,13 @@ export class HttpError extends Error {
   }
 }
 
-export interface ErrorBody {
+interface ErrorBody {
   readonly statusCode: number;
   readonly error: string;
   readonly message: string;
 }
 
-export function errorBody(statusCode: number, message?: string): ErrorBody {
+function errorBody(statusCode: number, message?: string): ErrorBody {
   const error = STATUS_CODES[statusCode] ?? 'Error';
   return { statusCode, error, message: message ?? error };
 }

@@ -14,7 +14,7 @@ import { HttpError } from './errors.ts';
 /** How long a key is remembered; a retry comes within seconds, a day is plenty. */
 const KEPT_MS = 24 * 3_600_000;
 /** Set on an answer that repeats a stored one. */
-export const REPLAYED_HEADER = 'idempotent-replayed';
+const REPLAYED_HEADER = 'idempotent-replayed';
 
 export interface Claim {
   readonly userId: number;

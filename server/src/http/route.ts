@@ -23,7 +23,7 @@ import { assertIdentity, type IdentityClaim } from '../auth/identity.ts';
 import { HttpError } from './errors.ts';
 import { errorReplies } from './schemas.ts';
 
-export interface RouteInput<E extends AnyEndpoint> {
+interface RouteInput<E extends AnyEndpoint> {
   readonly request: FastifyRequest;
   readonly reply: FastifyReply;
   readonly query: ReceivedQuery<E>;

@@ -2,7 +2,7 @@
 // from the endpoint definitions.
 import { ERROR_REPLY_SCHEMA } from '@korvel/wire';
 
-export const ERROR_SCHEMA_ID = 'korvel.error';
+const ERROR_SCHEMA_ID = 'korvel.error';
 
 export const errorSchema = { $id: ERROR_SCHEMA_ID, ...ERROR_REPLY_SCHEMA } as const;
 

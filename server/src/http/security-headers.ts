@@ -20,7 +20,7 @@ function originsOf(address: string | null): string[] {
  * push service when it lives elsewhere, pictures and recordings it makes itself (blob:,
  * data:). Styles may be inline: Ionic's components set theirs at run time.
  */
-export function contentSecurityPolicy(settings: Pick<Settings, 'messaging'>) {
+function contentSecurityPolicy(settings: Pick<Settings, 'messaging'>) {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],

@@ -4,8 +4,8 @@
 import { SignJWT } from 'jose';
 import type { ServiceAccountCredentials } from './credentials.ts';
 
-export const EXPIRES_AFTER_SECONDS = 3580;
-export const ISSUED_BEFORE_SECONDS = 20;
+const EXPIRES_AFTER_SECONDS = 3580;
+const ISSUED_BEFORE_SECONDS = 20;
 
 export function signAssertion(
   credentials: ServiceAccountCredentials,

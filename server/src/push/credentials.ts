@@ -22,7 +22,7 @@ function present(document: Record<string, unknown>, name: string): string {
   return value;
 }
 
-export function parseCredentials(document: unknown): ServiceAccountCredentials {
+function parseCredentials(document: unknown): ServiceAccountCredentials {
   if (typeof document !== 'object' || document === null || Array.isArray(document)) {
     throw new PushError('the service-account credentials are not a JSON object');
   }

@@ -5,7 +5,7 @@ import { readCredentials, type ServiceAccountCredentials } from './credentials.t
 import { PushError } from './errors.ts';
 import { PUSH_SCOPES } from './settings.ts';
 
-export const JWT_BEARER_GRANT = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
+const JWT_BEARER_GRANT = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
 const TOKEN_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 /** A request that hangs must not keep a send pending for ever. */
 export const DEFAULT_TIMEOUT_MS = 10_000;

@@ -20,9 +20,9 @@ export type Notice =
     }
   | { readonly kind: 'chat-message'; readonly sender: string; readonly text: string };
 
-export const ASSIGN_TITLE = 'Assign Complain';
-export const APPROVAL_TITLE = 'Payment Approved';
-export const CHAT_TITLE_PREFIX = 'Chat Message From: ';
+const ASSIGN_TITLE = 'Assign Complain';
+const APPROVAL_TITLE = 'Payment Approved';
+const CHAT_TITLE_PREFIX = 'Chat Message From: ';
 
 // "Complain # 1203 assign from: admin to: rp07 , Date: 07-May-2024 3:04:09 PM"
 const ASSIGNMENT =

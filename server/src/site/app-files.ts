@@ -11,7 +11,7 @@ const REVALIDATE = 'no-cache';
 // Vite writes content-hashed names such as assets/index-B4x9Qk2z.js.
 const HASHED_ASSET = /^assets\/.+[.-][A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
 
-export const NOT_BUILT_PAGE = `<!doctype html>
+const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Korvel</title></head>
 <body style="font-family: sans-serif; margin: 2rem">
@@ -22,7 +22,7 @@ export const NOT_BUILT_PAGE = `<!doctype html>
 </html>
 `;
 
-export function cacheControlFor(pathInApp: string): string {
+function cacheControlFor(pathInApp: string): string {
   // A precompressed copy (x.js.br) is cached like the file it stands for.
   const path = pathInApp
     .split(sep)

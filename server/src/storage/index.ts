@@ -4,9 +4,8 @@ import { diskStore } from './disk-store.ts';
 import type { FileStore } from './file-store.ts';
 import { s3Store, type S3StoreSettings } from './s3-store.ts';
 
-export type { ByteRange, FileStore, StoredObject } from './file-store.ts';
+export type { ByteRange, FileStore } from './file-store.ts';
 export { MissingObjectError } from './file-store.ts';
-export type { S3StoreSettings } from './s3-store.ts';
 
 export type FileStoreSettings =
   { readonly kind: 'disk' } | ({ readonly kind: 's3' } & S3StoreSettings);

@@ -58,7 +58,7 @@ const SCHEMA: VariablesSchema<UploadVariables> = {
 };
 
 export const UPLOAD_KEYS: readonly string[] = Object.keys(SCHEMA.properties ?? {});
-export const UPLOAD_SECRETS: ReadonlySet<string> = new Set(['KORVEL_S3_SECRET_ACCESS_KEY']);
+const UPLOAD_SECRETS: ReadonlySet<string> = new Set(['KORVEL_S3_SECRET_ACCESS_KEY']);
 
 export function loadUploadSettings(
   env: Environment,

@@ -18,7 +18,7 @@ const READY_LINE = /Korvel is running at http:\/\/[^:/\s]+:(\d+)\//;
 const START_TIMEOUT_MS = 60_000;
 
 /** The environment that makes the server read `settings`, and nothing of the caller's. */
-export function environmentOf(settings: Settings): NodeJS.ProcessEnv {
+function environmentOf(settings: Settings): NodeJS.ProcessEnv {
   const inherited = Object.entries(process.env).filter(
     ([key]) => !key.startsWith('KORVEL_') && !['DATABASE_URL', 'PORT', 'HOST'].includes(key),
   );

@@ -37,7 +37,7 @@ const anyText = (maxLength: number) => fc.string({ unit: anyUnit, maxLength });
  * Percent-encodes like encodeURIComponent, but writes a lone surrogate as the three bytes
  * a lax encoder would (ED A0 80 for U+D800) instead of throwing.
  */
-export function percentEncoded(text: string): string {
+function percentEncoded(text: string): string {
   let out = '';
   for (const char of text) {
     const unit = char.charCodeAt(0);

@@ -12,7 +12,7 @@ import { messagingSettings } from '@korvel/messaging';
 import type { Settings } from '../../src/settings.ts';
 import { DEFAULT_UPLOAD_SETTINGS } from '../../src/storage/settings.ts';
 
-export type DatabaseKind = 'sqlite' | 'postgres';
+type DatabaseKind = 'sqlite' | 'postgres';
 
 export const TEST_PASSWORD = 'test-password-1';
 

@@ -171,7 +171,7 @@ function withNumberForms(schema: unknown): unknown {
   return node;
 }
 
-export type Reply = Pick<LightMyRequestResponse, 'statusCode' | 'headers' | 'body'>;
+type Reply = Pick<LightMyRequestResponse, 'statusCode' | 'headers' | 'body'>;
 
 export interface ReplyChecker {
   /** What is wrong with the reply by the document, empty when nothing. */

@@ -12,10 +12,10 @@ import {
 } from 'jose';
 import type { ServiceAccount } from './registry.ts';
 
-export const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 
 /** An assertion is valid for at most an hour from its "iat". */
-export const MAX_ASSERTION_LIFETIME_SECONDS = 3600;
+const MAX_ASSERTION_LIFETIME_SECONDS = 3600;
 const MAX_ASSERTION_LENGTH = 16 * 1024;
 const COMPACT_JWS = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
 

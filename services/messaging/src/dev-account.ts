@@ -17,10 +17,10 @@ import type { ServiceAccount, ServiceAccountRegistry } from './registry.ts';
 
 const generateRsaKeyPair = promisify(generateKeyPair);
 
-export const UNIVERSE_DOMAIN = 'korvel.local';
+const UNIVERSE_DOMAIN = 'korvel.local';
 
 /** The standard service-account credentials document, keys in their usual order. */
-export interface CredentialsDocument {
+interface CredentialsDocument {
   readonly type: 'service_account';
   readonly project_id: string;
   readonly private_key_id: string;
@@ -35,7 +35,7 @@ export interface CredentialsDocument {
 }
 
 /** Addresses of this service that a credentials document names. */
-export function serviceAddresses(address: string, clientEmail: string) {
+function serviceAddresses(address: string, clientEmail: string) {
   return {
     auth_uri: `${address}auth`,
     token_uri: `${address}token`,
@@ -44,7 +44,7 @@ export function serviceAddresses(address: string, clientEmail: string) {
   };
 }
 
-export function devClientEmail(projectId: string): string {
+function devClientEmail(projectId: string): string {
   return `korvel-push@${projectId}.iam.${UNIVERSE_DOMAIN}`;
 }
 

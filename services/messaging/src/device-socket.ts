@@ -10,11 +10,11 @@ import type { RawData, WebSocket } from 'ws';
 import type { Device } from './devices.ts';
 import type { ServiceState } from './state.ts';
 
-export const CLOSE_BAD_HELLO = 4400;
-export const CLOSE_UNKNOWN_DEVICE = 4401;
-export const CLOSE_UNKNOWN_PROJECT = 4404;
-export const CLOSE_HELLO_TIMEOUT = 4408;
-export const CLOSE_DISPLACED = 4409;
+const CLOSE_BAD_HELLO = 4400;
+const CLOSE_UNKNOWN_DEVICE = 4401;
+const CLOSE_UNKNOWN_PROJECT = 4404;
+const CLOSE_HELLO_TIMEOUT = 4408;
+const CLOSE_DISPLACED = 4409;
 export const CLOSE_STOPPING = 1001;
 
 interface SocketRequest {

@@ -21,7 +21,7 @@ export interface Device {
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 const MAX_TOPICS_PER_DEVICE = 100;
 /** Sockets of one device (tabs sharing a token); a further one displaces the oldest. */
-export const MAX_SOCKETS_PER_DEVICE = 4;
+const MAX_SOCKETS_PER_DEVICE = 4;
 /** A socket this far behind is not reading: it is dropped rather than buffered without end. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 const TEXT_FRAME = { binary: false } as const;

@@ -24,7 +24,7 @@ export class ServiceError extends Error {
   }
 }
 
-export function sendServiceError(reply: FastifyReply, code: number, message: string): FastifyReply {
+function sendServiceError(reply: FastifyReply, code: number, message: string): FastifyReply {
   if (code === 401) reply.header('www-authenticate', 'Bearer');
   return reply
     .code(code)

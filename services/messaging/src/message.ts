@@ -1,6 +1,6 @@
 // The body of a send request ({"message": {...}, "validate_only"?}) and the frame a device
 // receives. Only topic messages exist here; their payload is bounded as on the real service.
-export interface PushNotification {
+interface PushNotification {
   readonly title?: string;
   readonly body?: string;
 }
@@ -22,7 +22,7 @@ export type Parsed<T> =
 /** Topic names as the real service allows them. */
 export const TOPIC_PATTERN = /^[A-Za-z0-9_.~%-]{1,900}$/;
 /** Bytes of notification and data together, as JSON. */
-export const MAX_PAYLOAD_BYTES = 4096;
+const MAX_PAYLOAD_BYTES = 4096;
 
 type Json = Record<string, unknown>;
 

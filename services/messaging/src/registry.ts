@@ -5,7 +5,7 @@ import { createPublicKey, type KeyObject } from 'node:crypto';
 import { readOptionalFile, writePrivateFile } from './files.ts';
 import { isProjectId } from './settings.ts';
 
-export interface ServiceAccountKey {
+interface ServiceAccountKey {
   readonly keyId: string;
   readonly publicKey: KeyObject;
 }
@@ -25,14 +25,14 @@ export interface ServiceAccountEntry {
   readonly keys: readonly { readonly keyId: string; readonly publicKey: string }[];
 }
 
-export class RegistryError extends Error {
+class RegistryError extends Error {
   override readonly name = 'RegistryError';
 }
 
 const MIN_MODULUS_BITS = 2048;
 
 /** Only RSA keys of at least 2048 bits can sign for an account (RS256). */
-export function rsaPublicKey(pem: string): KeyObject {
+function rsaPublicKey(pem: string): KeyObject {
   const key = createPublicKey(pem);
   const bits = key.asymmetricKeyDetails?.modulusLength ?? 0;
   if (key.asymmetricKeyType !== 'rsa' || bits < MIN_MODULUS_BITS) {

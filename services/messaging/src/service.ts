@@ -19,8 +19,8 @@ import type { ServiceState } from './state.ts';
 import { tokenRoute } from './token-route.ts';
 import { topicRoutes } from './topic-routes.ts';
 
-export const CREDENTIALS_FILE = 'service-account.json';
-export const REGISTRY_FILE = 'service-accounts.json';
+const CREDENTIALS_FILE = 'service-account.json';
+const REGISTRY_FILE = 'service-accounts.json';
 
 const FORM = 'application/x-www-form-urlencoded';
 const MAX_FRAME_BYTES = 64 * 1024;

@@ -133,7 +133,7 @@ const SCHEMA: VariablesSchema<MessagingVariables> = {
   ],
 };
 
-export function normalisePublicUrl(name: string, text: string): string {
+function normalisePublicUrl(name: string, text: string): string {
   const url = httpUrl(name, text, MessagingSettingsError);
   if (url.search || url.hash) {
     throw new MessagingSettingsError(refusal(name, 'an http(s) address without query', text));

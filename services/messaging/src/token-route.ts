@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { verifyAssertion } from './assertion.ts';
 import type { ServiceState } from './state.ts';
 
-export const JWT_BEARER_GRANT = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
+const JWT_BEARER_GRANT = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
 const FORM_LIMIT_BYTES = 16 * 1024;
 
 function refuse(reply: FastifyReply, description: string): FastifyReply {

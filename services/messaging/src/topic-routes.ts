@@ -13,7 +13,7 @@ import type { ServiceState } from './state.ts';
 const TOPIC_LIMIT_BYTES = 256 * 1024;
 const TOPIC_PATH = /^\/topics\/([A-Za-z0-9_.~%-]{1,900})$/;
 /** The cloud service's own limit per request. */
-export const MAX_TOKENS_PER_REQUEST = 1000;
+const MAX_TOKENS_PER_REQUEST = 1000;
 
 /** `{}` when done, else what was wrong with the token. */
 type Outcome = { readonly error?: string };

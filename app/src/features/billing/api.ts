@@ -2,7 +2,9 @@
 // functions over the shared request conventions, and `billingClient`, which binds them to
 // one client. They live with the billing screens rather than in `SetupBl` itself so that
 // the login screen's download carries none of them.
-import { decimalText, parseJson } from '@korvel/wire';
+import { addressOf, parseJson } from '@korvel/wire';
+import * as korvel from '@korvel/wire/endpoints/korvel';
+import { SaveComplain } from '@korvel/wire/endpoints/kv-complain';
 import { BuildingsModel } from '@korvel/wire/records/billing-buildings';
 import { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import { BillingMaster } from '@korvel/wire/records/billing-master';
@@ -18,7 +20,7 @@ import {
 import { ItemLedgerModel } from '@korvel/wire/records/ledger-items';
 import { ViewSaleOrderModel } from '@korvel/wire/records/ledger-sale-order';
 import { GeneralFailure } from '../../api/failures.ts';
-import { actionShape, fetchShape, path, type Conventions } from '../../api/request-conventions.ts';
+import { actionShape, fetchShape, type Conventions } from '../../api/request-conventions.ts';
 import type { ApiRoots } from '../../api/roots.ts';
 import type { SetupBl } from '../../api/setup-bl.ts';
 import { getLoginId } from '../../api/session-readers.ts';
@@ -46,13 +48,13 @@ export interface BillingApiContext {
   readonly roots: Pick<ApiRoots, 'apiRoot' | 'complainRoot'>;
 }
 
-export const parseBillingMaster = (body: string) => BillingMaster.decodeList(body);
+const parseBillingMaster = (body: string) => BillingMaster.decodeList(body);
 /** The long list: a building may hold a thousand customers. */
-export const parseBillingDetail = (body: string) => decodeListFast(BillingDetailModel, body);
-export const parseBuildings = (body: string) => BuildingsModel.decodeList(body);
-export const parseBillingSubDetail = (body: string) => BillingSubDetailModel.decodeList(body);
-export const parseItemLedger = (body: string) => ItemLedgerModel.decodeList(body);
-export const parseSaleOrder = (body: string) => ViewSaleOrderModel.decodeList(body);
+const parseBillingDetail = (body: string) => decodeListFast(BillingDetailModel, body);
+const parseBuildings = (body: string) => BuildingsModel.decodeList(body);
+const parseBillingSubDetail = (body: string) => BillingSubDetailModel.decodeList(body);
+const parseItemLedger = (body: string) => ItemLedgerModel.decodeList(body);
+const parseSaleOrder = (body: string) => ViewSaleOrderModel.decodeList(body);
 /** The billed months under "Table" of a ledger reply. */
 export const parseBillingLedger = (body: string): BillingLedgerModel[] =>
   readLedgerTable(parseJson(body), LEDGER_MONTHS_KEY, BillingLedgerModel);
@@ -72,7 +74,7 @@ function rPersonIdOrFail(context: BillingApiContext): number {
 export function fetchBillingMaster(context: BillingApiContext): Promise<BillingMaster[]> {
   return fetchShape(
     context.conventions,
-    () => context.roots.apiRoot + 'BillingMaster',
+    () => context.roots.apiRoot + addressOf(korvel.BillingMaster, {}),
     parseBillingMaster,
   );
 }
@@ -89,7 +91,7 @@ export async function fetchBillingDetail(
     context.conventions,
     () =>
       context.roots.apiRoot +
-      path`BillingDetail?billingMasterId=${billingMasterId}&buildingId=${buildingId}&uName=${uName}&rPersonId=${rPersonId}`,
+      addressOf(korvel.BillingDetail, { billingMasterId, buildingId, uName, rPersonId }),
     parseBillingDetail,
   );
 }
@@ -98,7 +100,7 @@ export async function fetchBuildings(context: BillingApiContext): Promise<Buildi
   const rPersonId = rPersonIdOrFail(context);
   return fetchShape(
     context.conventions,
-    () => context.roots.apiRoot + path`Buildings?rPersonId=${rPersonId}`,
+    () => context.roots.apiRoot + addressOf(korvel.Buildings, { rPersonId }),
     parseBuildings,
   );
 }
@@ -109,7 +111,7 @@ export function fetchBillingSubDetail(
 ): Promise<BillingSubDetailModel[]> {
   return fetchShape(
     context.conventions,
-    () => context.roots.apiRoot + path`GetPayment?bDetailId=${bDetailId}`,
+    () => context.roots.apiRoot + addressOf(korvel.GetPayment, { bDetailId }),
     parseBillingSubDetail,
   );
 }
@@ -132,7 +134,7 @@ export function savePayment(
     context.conventions,
     () =>
       context.roots.apiRoot +
-      path`savePayments?bDetailId=${bDetailId}&amount=${decimalText(amount)}&discount=0.0&rPerson=${rPerson}&remarks=${remarks}&slipNo=${slipNo}`,
+      addressOf(korvel.SavePayments, { bDetailId, amount, discount: 0, rPerson, remarks, slipNo }),
     'POST',
     idempotencyKey,
   );
@@ -145,7 +147,7 @@ export function deletePayment(context: BillingApiContext, bSubDetailId: number):
     context.conventions,
     () =>
       context.roots.apiRoot +
-      path`DeletePayment?bSubDetailId=${bSubDetailId}&deletedBy=${getLoginId(session)}`,
+      addressOf(korvel.DeletePayment, { bSubDetailId, deletedBy: getLoginId(session) }),
     'DELETE',
   );
 }
@@ -157,7 +159,7 @@ export function fetchBillingLedger(
 ): Promise<BillingLedgerCombinedModel> {
   return fetchShape(
     context.conventions,
-    () => context.roots.apiRoot + path`GetBillingLedger?customerId=${customerId}`,
+    () => context.roots.apiRoot + addressOf(korvel.GetBillingLedger, { customerId }),
     (body) => BillingLedgerCombinedModel.decode(body),
   );
 }
@@ -168,7 +170,7 @@ export function fetchItemLedger(
 ): Promise<ItemLedgerModel[]> {
   return fetchShape(
     context.conventions,
-    () => context.roots.apiRoot + path`GetCustItemLedger?customerId=${customerId}`,
+    () => context.roots.apiRoot + addressOf(korvel.GetCustItemLedger, { customerId }),
     parseItemLedger,
   );
 }
@@ -179,7 +181,7 @@ export function fetchSaleOrder(
 ): Promise<ViewSaleOrderModel[]> {
   return fetchShape(
     context.conventions,
-    () => context.roots.apiRoot + path`ViewSaleOrder?saleOrder=${saleOrder}`,
+    () => context.roots.apiRoot + addressOf(korvel.ViewSaleOrder, { saleOrder }),
     parseSaleOrder,
   );
 }
@@ -200,7 +202,16 @@ export function saveComplain(
     context.conventions,
     () =>
       context.roots.complainRoot +
-      path`saveComplain?custId=${custId}&title=${title}&desc=${desc}&statusId=1&priorityId=${priorityId}&catgId=${1}&createdBy=${getLoginId(session)}`,
+      addressOf(SaveComplain, {
+        custId,
+        title,
+        desc,
+        // Registered, in the one category the billing screens file complaints under.
+        statusId: 1,
+        priorityId,
+        catgId: 1,
+        createdBy: getLoginId(session),
+      }),
   );
 }
 

@@ -17,7 +17,7 @@ export const SEND_TEXTS = {
   tooLong: 'Message too long',
 } as const;
 
-export const CHAT_PUSH_TITLE_PREFIX = 'Chat Message From: ';
+const CHAT_PUSH_TITLE_PREFIX = 'Chat Message From: ';
 
 export interface SendButton {
   readonly enabled: boolean;
@@ -26,7 +26,7 @@ export interface SendButton {
 }
 
 /** The frame of a message, or null for a blank one, which is not sent. */
-export function chatFrameText(chatName: string, draft: string): string | null {
+function chatFrameText(chatName: string, draft: string): string | null {
   const text = draft.trim();
   return text === '' ? null : ChatFrame.encode(chatFrameOf(chatName, text));
 }

@@ -27,7 +27,7 @@ export interface HomeDeps {
 }
 
 /** A push message as the banner shows it: "Notification" when it has no title. */
-export function bannerOf(message: PushMessage): BannerContent {
+function bannerOf(message: PushMessage): BannerContent {
   return displayedNotification(message);
 }
 

@@ -3,7 +3,7 @@ import { EMPTY_TEXT } from '@korvel/wire';
 import type { SessionReader } from '../../session/session-store.ts';
 
 /** A stored value worth showing: present, not the empty-value text, not blank. Trimmed. */
-export function usable(value: string | undefined): string | null {
+function usable(value: string | undefined): string | null {
   if (value === undefined || value === EMPTY_TEXT) return null;
   const trimmed = value.trim();
   return trimmed === '' ? null : trimmed;

@@ -11,8 +11,8 @@ import { LoginController } from './login-controller.ts';
 import './login.css';
 
 /** Marks on the page's performance timeline, read by the start-up benchmark. */
-export const READY_MARK = 'korvel:login-ready';
-export const FORM_SHOWN_MARK = 'korvel:form-shown';
+const READY_MARK = 'korvel:login-ready';
+const FORM_SHOWN_MARK = 'korvel:form-shown';
 
 /** index.html's picture animates only while a login screen is on top. */
 function useBackdropWhileOnTop(isTop: boolean): void {

@@ -6,7 +6,6 @@ import type { SessionReader } from '../../session/session-store.ts';
 import { StateHolder } from '../../state/state-holder.ts';
 
 export const FORM_DELAY_MS = 5000;
-export const FORM_FADE_MS = 1000;
 export const EMPTY_FIELDS_MESSAGE = 'Please enter LoginId/Password';
 export const INVALID_CREDENTIALS_MESSAGE = 'Invalid UserId/Password';
 
@@ -23,7 +22,7 @@ export function tooManyAttemptsMessage(retryAt: number | null): string {
   return `Too many attempts. Try again at ${CLOCK.format(Math.ceil(retryAt / minute) * minute)}.`;
 }
 
-export interface LoginMessage {
+interface LoginMessage {
   /** Changes with every message, so a repeated text shows again. */
   readonly id: number;
   readonly text: string;

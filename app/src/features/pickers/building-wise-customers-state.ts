@@ -8,7 +8,7 @@ import type { PickerClient } from './pickers-api.ts';
 import { SearchPickerState, type SearchPickerLoad } from './search-picker-state.ts';
 
 /** The building id that means no building has been chosen yet. */
-export const NO_BUILDING = -1;
+const NO_BUILDING = -1;
 
 export interface CustomerPickerSnapshot extends SearchPickerLoad {
   /**

@@ -10,9 +10,9 @@ export function customerSearchName(fieldText: string): string {
   return fieldText === '' ? ALL_CUSTOMERS : fieldText;
 }
 
-export type LabelTone = 'red' | 'green' | 'blue';
+type LabelTone = 'red' | 'green' | 'blue';
 
-export interface Label {
+interface Label {
   readonly text: string;
   readonly tone: LabelTone;
 }

@@ -2,7 +2,7 @@
 import { textOrNull } from '@korvel/wire';
 import { ALL_ENTRY_TITLE } from '@korvel/wire/records/zones';
 
-export const SELECT_ALL_LABEL = 'SELECT ALL';
+const SELECT_ALL_LABEL = 'SELECT ALL';
 
 export interface PickerEntry {
   /** The text of the entry: "SELECT ALL" for the entry that stands for all. */
@@ -14,7 +14,7 @@ export interface PickerEntry {
 }
 
 /** First character (not a lone half of a surrogate pair) in capitals; "?" when there is none. */
-export function avatarLetter(title: string | null): string {
+function avatarLetter(title: string | null): string {
   const first = Array.from((title ?? '').trim())[0];
   return first === undefined ? '?' : first.toUpperCase();
 }

@@ -3,7 +3,9 @@ import { ZoneWiseBuildingModel } from '@korvel/wire/records/buildings-of-zone';
 import { BuildingWiseCustomersModel } from '@korvel/wire/records/customers-of-building';
 import { RecoveryPersonModel } from '@korvel/wire/records/recovery-persons';
 import { ZoneModel } from '@korvel/wire/records/zones';
-import { fetchShape, path, type Conventions } from '../../api/request-conventions.ts';
+import { addressOf } from '@korvel/wire';
+import * as complain from '@korvel/wire/endpoints/kv-complain';
+import { fetchShape, type Conventions } from '../../api/request-conventions.ts';
 import type { ApiRoots } from '../../api/roots.ts';
 
 type Roots = Pick<ApiRoots, 'complainRoot'>;
@@ -19,28 +21,28 @@ export interface PickerClient {
   fetchAllRPersons(): Promise<RecoveryPersonModel[]>;
 }
 
-export function fetchAllZones(conventions: Conventions, roots: Roots): Promise<ZoneModel[]> {
+function fetchAllZones(conventions: Conventions, roots: Roots): Promise<ZoneModel[]> {
   return fetchShape(
     conventions,
-    () => roots.complainRoot + 'getAllZones',
+    () => roots.complainRoot + addressOf(complain.GetAllZones, {}),
     (body) => ZoneModel.decodeList(body),
   );
 }
 
-export function fetchZonesWiseBlgList(
+function fetchZonesWiseBlgList(
   conventions: Conventions,
   roots: Roots,
   zoneId: number,
 ): Promise<ZoneWiseBuildingModel[]> {
   return fetchShape(
     conventions,
-    () => roots.complainRoot + path`getZoneWiseBuildings?zoneId=${zoneId}`,
+    () => roots.complainRoot + addressOf(complain.GetZoneWiseBuildings, { zoneId }),
     (body) => ZoneWiseBuildingModel.decodeList(body),
   );
 }
 
 /** `name` is sent as given: the picker passes "All" for an empty search field. */
-export function fetchBldgWiseCustomersList(
+function fetchBldgWiseCustomersList(
   conventions: Conventions,
   roots: Roots,
   buildingId: number,
@@ -48,18 +50,17 @@ export function fetchBldgWiseCustomersList(
 ): Promise<BuildingWiseCustomersModel[]> {
   return fetchShape(
     conventions,
-    () => roots.complainRoot + path`getBuildingWiseCustomer?bldg=${buildingId}&uName=${name}`,
+    () =>
+      roots.complainRoot +
+      addressOf(complain.GetBuildingWiseCustomer, { bldg: buildingId, uName: name }),
     (body) => BuildingWiseCustomersModel.decodeList(body),
   );
 }
 
-export function fetchAllRPersons(
-  conventions: Conventions,
-  roots: Roots,
-): Promise<RecoveryPersonModel[]> {
+function fetchAllRPersons(conventions: Conventions, roots: Roots): Promise<RecoveryPersonModel[]> {
   return fetchShape(
     conventions,
-    () => roots.complainRoot + 'getAllRPersons',
+    () => roots.complainRoot + addressOf(complain.GetAllRPersons, {}),
     (body) => RecoveryPersonModel.decodeList(body),
   );
 }

@@ -13,9 +13,9 @@ export interface BuildingPickerSnapshot extends SearchPickerLoad {
 }
 
 /** The zone id an opener passes while no zone is chosen. */
-export const NO_ZONE = -1;
+const NO_ZONE = -1;
 
-export const CHOOSE_ZONE_FIRST = 'Choose a zone first to list its buildings.';
+const CHOOSE_ZONE_FIRST = 'Choose a zone first to list its buildings.';
 
 /** What the building picker is opened with. */
 export interface ZoneWiseBuildingArgs {

@@ -18,7 +18,7 @@ import { scannerScreen } from './scanner-screen.tsx';
 import { ScanFailure, type ScanResult } from './scan-result.ts';
 
 /** Opens the payment entry for the bill; after a save, the receipt for its last payment. */
-export async function collectPayment(
+async function collectPayment(
   stack: NavigationStack<ReactNode>,
   screens: BillingScreens,
   api: Pick<BillingClient, 'fetchBillingSubDetail'>,

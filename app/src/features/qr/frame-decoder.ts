@@ -8,7 +8,7 @@ const INTERVAL_MS = 120;
 
 export type DecodeImage = (data: Uint8ClampedArray, width: number, height: number) => string | null;
 
-export const decodeWithJsQr: DecodeImage = (data, width, height) =>
+const decodeWithJsQr: DecodeImage = (data, width, height) =>
   jsQR(data, width, height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
 
 /** Calls `onCode` once with the first non-empty code seen; returns how to stop early. */

@@ -6,8 +6,8 @@ import type { CsvFile } from './report-csv.ts';
 import { browserShareTarget, shareCsv } from './report-share.ts';
 import './report-print.css';
 
-export const SHARE_LABEL = 'Share CSV';
-export const PRINT_LABEL = 'Print';
+const SHARE_LABEL = 'Share CSV';
+const PRINT_LABEL = 'Print';
 
 /** The title bar's button that shares the report as a CSV file; none while nothing loaded. */
 export function ShareCsvButton({ csv }: { csv: (() => CsvFile) | null }) {

@@ -19,9 +19,9 @@ import { useController } from '../../state/use-controller.ts';
 import { useObservable } from '../../state/use-observable.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
 import { ScreenHeader } from '../../ui/ScreenHeader.tsx';
-import { useDrawerHost } from '../drawer/index.ts';
-import { SectionWidget } from '../drawer/SectionWidget.tsx';
-import { sharedPaymentProvider } from '../payments/shared-provider.ts';
+import { SectionWidget, useDrawerHost } from '../drawer/index.ts';
+
+import { sharedPaymentProvider } from '../payments/index.ts';
 import BillingCollectionUserLogDialog from './BillingCollectionUserLogDialog.tsx';
 import {
   LOADING_TEXT,

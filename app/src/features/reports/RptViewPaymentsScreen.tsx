@@ -9,8 +9,7 @@ import { Modal } from '../../ui/ionic/Modal.tsx';
 import { Progress } from '../../ui/Progress.tsx';
 import { ScreenHeader } from '../../ui/ScreenHeader.tsx';
 import { useDrawerHost } from '../drawer/index.ts';
-import { monthOf } from '../payments/payment-format.ts';
-import { sharedPaymentProvider } from '../payments/shared-provider.ts';
+import { monthOf, sharedPaymentProvider } from '../payments/index.ts';
 import { paymentsClient } from './payments-client.ts';
 import {
   PAYMENTS_REPORT_SUMMARY_TITLE,

@@ -2,7 +2,7 @@
 // total and the per-person summary.
 import { formatDateTime, integerText } from '@korvel/wire';
 import type { RptViewPaymentsModel } from '@korvel/wire/records/rpt-view-payments';
-import { compareTimes, monthOf } from '../payments/payment-format.ts';
+import { compareTimes, monthOf } from '../payments/index.ts';
 import { reportAmount, sumEachRounded } from './report-numbers.ts';
 
 type Row = RptViewPaymentsModel;

@@ -181,7 +181,7 @@ export class UnpaidOrFreeController extends ScreenState<UnpaidOrFreeState> {
 }
 
 /** The month header through the shared payment state. */
-export type FetchBillingMonth = (billMasterId: number) => Promise<BillingMonthModel>;
+type FetchBillingMonth = (billMasterId: number) => Promise<BillingMonthModel>;
 
 export interface BillingSummaryState {
   readonly loading: boolean;

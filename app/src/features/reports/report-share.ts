@@ -2,7 +2,7 @@
 // forward these in the evening), a download everywhere else.
 import type { CsvFile } from './report-csv.ts';
 
-export const CSV_TYPE = 'text/csv';
+const CSV_TYPE = 'text/csv';
 
 export interface ShareTarget {
   /** Absent where the platform has no share sheet for files. */
@@ -33,7 +33,7 @@ export async function shareCsv(csv: CsvFile, target: ShareTarget): Promise<Share
 }
 
 /** Saves the file through a link the browser downloads. */
-export function downloadFile(file: File): void {
+function downloadFile(file: File): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;

@@ -1,6 +1,8 @@
 // The SMS request for the customers of one building: an action on the general controller
 // whose parameters all travel in the query.
-import { actionShape, path, type Conventions } from '../../api/request-conventions.ts';
+import { addressOf } from '@korvel/wire';
+import { SaveZbcSmsData } from '@korvel/wire/endpoints/korvel';
+import { actionShape, type Conventions } from '../../api/request-conventions.ts';
 import type { ApiRoots } from '../../api/roots.ts';
 
 export interface SmsClient {
@@ -8,7 +10,7 @@ export interface SmsClient {
 }
 
 /** True when the server registered the request; raises only the connectivity failure. */
-export function save_zbc_sms_data(
+function save_zbc_sms_data(
   conventions: Conventions,
   roots: Pick<ApiRoots, 'apiRoot'>,
   zoneId: number,
@@ -17,8 +19,7 @@ export function save_zbc_sms_data(
 ): Promise<boolean> {
   return actionShape(
     conventions,
-    () =>
-      roots.apiRoot + path`SAVE_ZBC_SMS_DATA?zoneId=${zoneId}&bldgId=${bldgId}&smsText=${smsText}`,
+    () => roots.apiRoot + addressOf(SaveZbcSmsData, { zoneId, bldgId, smsText }),
   );
 }
 

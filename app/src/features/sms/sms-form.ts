@@ -4,7 +4,7 @@ import { textOrNull } from '@korvel/wire';
 /** The id of a zone or building not chosen yet. */
 export const NOT_CHOSEN = -1;
 /** The title shown while nothing is chosen. */
-export const NONE_TITLE = '-None-';
+const NONE_TITLE = '-None-';
 export const CLOSE_DELAY_MS = 2000;
 
 export const SMS_TEXTS = {

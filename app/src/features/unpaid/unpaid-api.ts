@@ -3,7 +3,9 @@ import {
   parseUnpaidCust,
   type UnpaidCustomerRPersonWiseModel,
 } from '@korvel/wire/records/unpaid-customers';
-import { fetchShape, path, type Conventions } from '../../api/request-conventions.ts';
+import { addressOf } from '@korvel/wire';
+import { GetUnpaidCustomersRPersonWise } from '@korvel/wire/endpoints/korvel';
+import { fetchShape, type Conventions } from '../../api/request-conventions.ts';
 import type { ApiRoots } from '../../api/roots.ts';
 import { getUId } from '../../api/session-readers.ts';
 
@@ -12,7 +14,7 @@ export interface UnpaidClient {
 }
 
 /** The query key says rPersonId, but the server expects the session's user id in it. */
-export function fetchUnpaidCustRPerson(
+function fetchUnpaidCustRPerson(
   conventions: Conventions,
   roots: Pick<ApiRoots, 'apiRoot'>,
 ): Promise<UnpaidCustomerRPersonWiseModel[]> {
@@ -20,7 +22,7 @@ export function fetchUnpaidCustRPerson(
     conventions,
     () =>
       roots.apiRoot +
-      path`getUnpaidCustomersRPersonWise?rPersonId=${getUId(conventions.env.session)}`,
+      addressOf(GetUnpaidCustomersRPersonWise, { rPersonId: getUId(conventions.env.session) }),
     parseUnpaidCust,
   );
 }

@@ -7,7 +7,7 @@ type Customer = UnpaidCustomerRPersonWiseModel;
 
 /** The chip and the selected person that stand for every recovery person. */
 export const ALL_PERSONS = 'All';
-export const UNKNOWN_ZONE = 'Unknown Zone';
+const UNKNOWN_ZONE = 'Unknown Zone';
 
 const SEARCHED_FIELDS = [
   'FullName',

@@ -1,5 +1,5 @@
-// The general controller (api/korvel/): profile and menus, billing and collection, the
-// customer ledger, zone SMS, unpaid customers and the push relay.
+// The general controller (api/korvel/): billing and collection, the customer ledger, zone
+// SMS, unpaid customers and the push relay, with the session's routes re-exported.
 import { BuildingsModel } from '../records/billing-buildings.ts';
 import { BillingDetailModel } from '../records/billing-detail.ts';
 import { BillingMaster as BillingMasterModel } from '../records/billing-master.ts';
@@ -7,13 +7,10 @@ import { BillingSubDetailModel } from '../records/billing-sub-detail.ts';
 import { BillingLedgerCombinedModel } from '../records/ledger-billing.ts';
 import { ItemLedgerModel } from '../records/ledger-items.ts';
 import { ViewSaleOrderModel } from '../records/ledger-sale-order.ts';
-import { MobileMenusModel } from '../records/mobile-menus.ts';
 import { pushAcceptedCodec } from '../records/push-accepted.ts';
 import { UnpaidCustomerRPersonWiseModel } from '../records/unpaid-customers.ts';
-import { UserInfoModel } from '../records/user-info.ts';
 import { zbcSmsReceiptCodec } from '../records/zbc-sms-receipt.ts';
 import {
-  NO_REPLY,
   decimalParam,
   defineEndpoint,
   integerParam,
@@ -22,38 +19,14 @@ import {
   valueReply,
 } from '../endpoint.ts';
 
-export const GetUserInfo = defineEndpoint({
-  name: 'userInfo',
-  method: 'GET',
-  controller: 'korvel',
-  path: 'GetUserInfo',
-  query: [textParam('loginId', 100, { identity: 'loginId' })],
-  reply: recordsReply(UserInfoModel),
-  statuses: [200, 400, 401, 403],
-  summary: "The signed-in user's profile.",
-});
-
-export const RevokeToken = defineEndpoint({
-  name: 'revokeToken',
-  method: 'POST',
-  controller: 'korvel',
-  path: 'revokeToken',
-  // 200 with {"status":"revoked"}; the token is refused from then on, on every instance.
-  reply: NO_REPLY,
-  statuses: [200, 401],
-  summary: 'Signs out: revokes the bearer token the request carries.',
-});
-
-export const GetUserWiseMobileMenus = defineEndpoint({
-  name: 'getMobileMenus',
-  method: 'GET',
-  controller: 'korvel',
-  path: 'getUserWiseMobileMenus',
-  query: [integerParam('uId', { identity: 'userId' })],
-  reply: recordsReply(MobileMenusModel),
-  statuses: [200, 400, 401, 403],
-  summary: 'The menu codes granted to the signed-in user.',
-});
+// The session's own routes sit apart, so that the login screen's code carries none of the
+// billing records; they are the general controller's all the same.
+export {
+  BindPushDevice,
+  GetUserInfo,
+  GetUserWiseMobileMenus,
+  RevokeToken,
+} from './korvel-session.ts';
 
 export const BillingMaster = defineEndpoint({
   name: 'fetchBillingMaster',
@@ -220,23 +193,6 @@ export const GetUnpaidCustomersRPersonWise = defineEndpoint({
   reply: recordsReply(UnpaidCustomerRPersonWiseModel),
   statuses: [200, 400, 401, 403],
   summary: "The customers of the user's buildings whose bill of the newest open month is unpaid.",
-});
-
-export const BindPushDevice = defineEndpoint({
-  name: 'bindPushDevice',
-  method: 'POST',
-  controller: 'korvel',
-  path: 'bindPushDevice',
-  body: [
-    textParam('deviceToken', 4096, {
-      description: "the messaging service's device token",
-      example: 'd3v1c3-t0k3n-0f-th1s-ph0n3',
-    }),
-  ],
-  // 200 with {"status":"bound"}: the device hears the staff's messages until this sign-in ends.
-  reply: NO_REPLY,
-  statuses: [200, 400, 401, 404, 415, 503],
-  summary: 'Binds this device to the sign-in, so that it receives the push messages.',
 });
 
 export const SendPushMessage = defineEndpoint({

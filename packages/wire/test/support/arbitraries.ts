@@ -80,13 +80,13 @@ export function queryText(maxLength: number): fc.Arbitrary<string> {
 }
 
 /** Whole numbers up to the safe range. */
-export const anyInteger = fc.oneof(fc.integer(), fc.maxSafeInteger());
+const anyInteger = fc.oneof(fc.integer(), fc.maxSafeInteger());
 
 /** Rupee amounts as records hold them: whole paisa over a hundred. */
 export const anyAmount = fc.integer({ min: -1e14, max: 1e14 }).map((paisa) => paisa / 100);
 
 /** Finite decimals: amounts, and any double (exponents, subnormals). */
-export const anyDecimal = fc
+const anyDecimal = fc
   .oneof(anyAmount, fc.double({ noNaN: true, noDefaultInfinity: true }))
   // The wire writes negative zero as 0.0, so a decoded zero has no sign.
   .map((value) => (value === 0 ? 0 : value));
@@ -163,9 +163,7 @@ const CUSTOM_FIELDS: Readonly<Record<string, Readonly<Record<string, fc.Arbitrar
 };
 
 /** Values of a record from its own field table; optional fields are sometimes empty. */
-export function recordArbitrary<S extends Shape>(
-  record: RecordDef<S>,
-): fc.Arbitrary<RecordValue<S>> {
+function recordArbitrary<S extends Shape>(record: RecordDef<S>): fc.Arbitrary<RecordValue<S>> {
   const custom = CUSTOM_FIELDS[record.name] ?? {};
   const model: Record<string, fc.Arbitrary<unknown>> = {};
   for (const [member, field] of Object.entries(record.fields) as [string, AnyField][]) {

@@ -2,7 +2,7 @@
 // Neither has a foreign key: the history outlives the accounts that wrote it, and a
 // ticket lives for seconds.
 
-export interface ChatMessagesTable {
+interface ChatMessagesTable {
   /** A random UUID. */
   id: string;
   /** The user who saved it (users.id). */

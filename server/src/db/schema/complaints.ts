@@ -7,12 +7,12 @@ import type { Flag } from './columns.ts';
 type Later<T> = ColumnType<T | null, T | null | undefined, T | null>;
 
 /** A fixed list of ids and their texts (statuses, priorities). */
-export interface ComplaintLookupTable {
+interface ComplaintLookupTable {
   id: number;
   title: string;
 }
 
-export interface ComplaintCategoriesTable {
+interface ComplaintCategoriesTable {
   id: number;
   title: string;
   is_active: Flag;
@@ -107,7 +107,7 @@ export interface ComplaintFilesTable {
 }
 
 /** Secrets made once per database and shared by every instance (the file links' key). */
-export interface SigningKeysTable {
+interface SigningKeysTable {
   name: string;
   secret: string;
   created_at: string;

@@ -1,6 +1,6 @@
 // Table types of the stored answers to saves sent with an Idempotency-Key.
 
-export interface IdempotencyKeysTable {
+interface IdempotencyKeysTable {
   user_id: number;
   /** The endpoint's name ("savePayment"): a key is the user's, per operation. */
   operation: string;

@@ -58,13 +58,13 @@ export interface PaymentCustodyLogTable {
  * The custody revision each user's payments list was last read at: a receipt only takes
  * the cash from the holder that list showed.
  */
-export interface PaymentListViewsTable {
+interface PaymentListViewsTable {
   user_id: number;
   seen_rev: Int8;
 }
 
 /** At most one run of unpaid reminders per zone and month. */
-export interface UnpaidSmsRequestsTable {
+interface UnpaidSmsRequestsTable {
   zone_id: number;
   billing_month_id: number;
   requested_by: number;

@@ -36,7 +36,7 @@ export interface PurchaseOrdersTable {
   locked_on: string | null;
 }
 
-export interface PurchaseOrderLinesTable {
+interface PurchaseOrderLinesTable {
   id: number;
   order_id: number;
   /** 1, 2, 3... in the order the lines were entered. */
@@ -50,7 +50,7 @@ export interface PurchaseOrderLinesTable {
 }
 
 /** One row per id the purchase tables hand out at run time. */
-export interface PurchaseCountersTable {
+interface PurchaseCountersTable {
   name: string;
   last_value: Int8;
 }

@@ -1,6 +1,6 @@
 // Table types of the push devices bound to a sign-in.
 
-export interface PushDevicesTable {
+interface PushDevicesTable {
   /** The messaging service's token of the device. */
   device_token: string;
   /** The sign-in it was bound with (sha256 of the bearer token); one device per sign-in. */

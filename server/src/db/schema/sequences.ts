@@ -2,7 +2,7 @@
 import type { Int8 } from './columns.ts';
 
 /** The last id handed out per table, for rows made at run time (portable, no serial types). */
-export interface IdSequencesTable {
+interface IdSequencesTable {
   name: string;
   last_id: Int8;
 }

@@ -6,7 +6,7 @@ export type SmsOutboxStatus = 'queued' | 'submitted' | 'failed';
 /** A message to the customers of a place, or a reminder to one unpaid customer. */
 export type SmsOutboxKind = 'zone-building' | 'unpaid-reminder';
 
-export interface SmsOutboxTable {
+interface SmsOutboxTable {
   /** A random UUID. */
   id: string;
   /** Null for every zone. */

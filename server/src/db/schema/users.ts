@@ -27,12 +27,12 @@ export interface MenusTable {
   sort_order: number;
 }
 
-export interface UserMenusTable {
+interface UserMenusTable {
   user_id: number;
   menu_id: number;
 }
 
-export interface AuthTokensTable {
+interface AuthTokensTable {
   /** sha256 of the token, hex; the token itself is never stored. */
   token_hash: string;
   user_id: number;

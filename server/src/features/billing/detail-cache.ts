@@ -19,7 +19,7 @@ interface Entry {
   readonly storedAt: number;
 }
 
-export const DETAIL_CACHE_OPTIONS: ReplyCacheOptions = {
+const DETAIL_CACHE_OPTIONS: ReplyCacheOptions = {
   maxEntries: 256,
   maxAgeMs: 30_000,
   // About 64 MB: every building of five recovery persons in a seed of 100,000 customers.

@@ -37,7 +37,7 @@ export function monthOf(row: { id: number; billing_date: string; is_locked: numb
 }
 
 /** Equipment bought on instalments. */
-export interface Order {
+interface Order {
   /** Index of the month whose bill first carries it. */
   readonly monthIndex: number;
   readonly net: number;

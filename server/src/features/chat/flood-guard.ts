@@ -9,7 +9,7 @@ export interface FloodLimits {
 }
 
 /** More than anyone types by hand, fewer than a script sends. */
-export const DEFAULT_FLOOD_LIMITS: FloodLimits = { frames: 20, perSeconds: 10 };
+const DEFAULT_FLOOD_LIMITS: FloodLimits = { frames: 20, perSeconds: 10 };
 
 export class FloodGuard {
   readonly #limiter: RateLimiterMemory;

@@ -2,7 +2,7 @@
 // handshake and lets any page try, so without this check another site could chat in a
 // signed-in user's name. Only the app's own address and the native builds pass.
 /** The origins of the native builds' web views (Android, iOS). */
-export const NATIVE_APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
+const NATIVE_APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
 
 const WEB_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
 

@@ -10,7 +10,7 @@ import type { Deliver, FanOut } from './fan-out.ts';
 /** PostgreSQL's payload limit: shorter than 8000 bytes in the default build. */
 export const NOTIFY_MAX_BYTES = 7999;
 
-export const DEFAULT_CHAT_CHANNEL = 'korvel_chat';
+const DEFAULT_CHAT_CHANNEL = 'korvel_chat';
 
 const CHANNEL_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 

@@ -9,10 +9,10 @@ import { utcText, type ChatTables, type ChatTicketsTable } from './schema.ts';
 export const HISTORY_SIZE = 500;
 
 /** Two saves of the same message by the same sender closer than this are stored once. */
-export const SAME_MESSAGE_WINDOW_MS = 5_000;
+const SAME_MESSAGE_WINDOW_MS = 5_000;
 
 /** The server's wall-clock time of a stored UTC text, to the second, as other dates go out. */
-export function wallClockText(utc: string): string {
+function wallClockText(utc: string): string {
   return toIsoText({ ...fromDate(new Date(`${utc}Z`)), millisecond: 0 });
 }
 

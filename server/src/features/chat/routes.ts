@@ -17,7 +17,7 @@ import type { ChatTicketStore } from './tickets.ts';
  * Tickets a user may take per minute. A phone takes one per connection and reconnects
  * with a growing pause, so only a faulty or hostile client comes near it.
  */
-export const TICKETS_PER_MINUTE = 20;
+const TICKETS_PER_MINUTE = 20;
 
 export function chatRoutes({ db, now }: AppContext, tickets: ChatTicketStore): Route[] {
   const tables = chatTablesOf(db);

@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { ChatTables } from '../../db/schema/index.ts';
 
-export type { ChatMessagesTable, ChatTables, ChatTicketsTable } from '../../db/schema/index.ts';
+export type { ChatTables, ChatTicketsTable } from '../../db/schema/index.ts';
 
 /**
  * The chat queries' view of a database that holds these tables among others. Kysely is

@@ -45,14 +45,14 @@ import {
 /** The id of the "ALL" zone and of the "ALL" building entries. */
 export const ALL_ID = 0;
 /** The id the app sends while no zone or building is chosen. */
-export const NOT_CHOSEN_ID = -1;
+const NOT_CHOSEN_ID = -1;
 /** The search name that lists every customer. */
-export const ALL_CUSTOMERS = 'All';
+const ALL_CUSTOMERS = 'All';
 /** A search over every building answers with this many customers at most. */
-export const EVERY_BUILDING_LIMIT = 200;
+const EVERY_BUILDING_LIMIT = 200;
 
 /** The name search of the customer picker, or null for every customer. */
-export function customerSearch(uName: string): string | null {
+function customerSearch(uName: string): string | null {
   const search = uName.trim();
   return uName === ALL_CUSTOMERS || search === '' ? null : search;
 }

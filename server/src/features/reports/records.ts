@@ -20,12 +20,12 @@ import type { ZoneRow } from './zone-rows.ts';
 const dayText = (day: string): string => formatDateTime(wallClock(day), 'dd-MMM-yyyy');
 
 /** Whole rupees for the records that carry an amount as an integer. */
-export const wholeRupees = (paisa: number): number => roundHalfAwayFromZero(paisa / 100);
+const wholeRupees = (paisa: number): number => roundHalfAwayFromZero(paisa / 100);
 
 const yesNo = (flag: number): string => (flag === 1 ? 'Yes' : 'No');
 
 /** Collected against due, in percent to two decimals; 0 when nothing was due. */
-export function percentOf(collected: number, due: number): number {
+function percentOf(collected: number, due: number): number {
   return due === 0 ? 0 : Math.round((collected / due) * 10_000) / 100;
 }
 

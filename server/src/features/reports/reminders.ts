@@ -22,7 +22,7 @@ import {
 import { unpaidCustomers, type ZoneCustomer } from './customers.ts';
 
 /** The reminder; only digits, letters and punctuation of the GSM alphabet: one SMS. */
-export function reminderText(duePaisa: number, month: BillingMonth): string {
+function reminderText(duePaisa: number, month: BillingMonth): string {
   const amount = rupees(duePaisa);
   const rupeesText = Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
   const monthText = formatDateTime(wallClock(month.billing_date), 'MMM-yyyy');

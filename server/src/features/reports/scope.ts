@@ -19,10 +19,10 @@ export function scopeOf(identity: Identity): ReportScope {
 }
 
 /** Names compare trimmed and in any letter case, as typed and as stored. */
-export const nameKey = (name: string): string => name.trim().toLowerCase();
+const nameKey = (name: string): string => name.trim().toLowerCase();
 
 /** The recovery person of that name; null when there is none. */
-export async function findPersonByName(
+async function findPersonByName(
   db: Kysely<Database>,
   name: string,
 ): Promise<{ readonly id: number; readonly name: string } | null> {

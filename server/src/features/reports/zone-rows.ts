@@ -51,7 +51,7 @@ const emptySums = (): Sums => ({
   payments: false,
 });
 
-export const DIFFERENCES_MESSAGES = {
+const DIFFERENCES_MESSAGES = {
   buildings: 'Buildings without a recovery person',
   payments: 'Payments received under no recovery person',
 } as const;

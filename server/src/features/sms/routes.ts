@@ -33,7 +33,7 @@ import type { SmsGateway } from './gateway.ts';
 import { insertSmsRequest, setSmsRequestStatus } from './outbox.ts';
 import { smsSize } from './segments.ts';
 
-export const MAX_SMS_SEGMENTS = 4;
+const MAX_SMS_SEGMENTS = 4;
 const SMS_MENU = 'MSG';
 
 interface Place {

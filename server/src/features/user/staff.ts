@@ -4,7 +4,6 @@ import { MENU_TABLE, type MenuCode } from '@korvel/wire';
 
 /** The menus the server knows: the drawer's own table, in its order. */
 export const MENUS = MENU_TABLE;
-export type { MenuCode };
 
 /** The office counter's recovery-person id: it covers every building. */
 export const OFFICE_COUNTER_ID = 100;

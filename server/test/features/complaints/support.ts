@@ -148,15 +148,3 @@ export function eventsOf(app: FastifyInstance, complaintId: number) {
     .orderBy('id')
     .execute();
 }
-
-/** The customers of a recovery person's buildings, by id. */
-export async function customersOf(app: FastifyInstance, recoveryPersonId: number) {
-  const rows = await app.korvel.db
-    .selectFrom('customers as c')
-    .innerJoin('buildings as b', 'b.id', 'c.building_id')
-    .select(['c.id', 'c.building_id'])
-    .where('b.recovery_person_id', '=', recoveryPersonId)
-    .orderBy('c.id')
-    .execute();
-  return rows;
-}

@@ -2,7 +2,7 @@
 // so each test shows what it sends. The photos carry an EXIF block with a position.
 
 /** The position written into the photos: 12° 58' 30.36" N, 77° 35' 50" E. */
-export const LATITUDE = [12, 58, 30.36] as const;
+const LATITUDE = [12, 58, 30.36] as const;
 
 function rational(value: number): Buffer {
   const bytes = Buffer.alloc(8);

@@ -20,7 +20,7 @@ export interface SaveValues {
   readonly pDate?: string;
 }
 
-export const SAVE_DATE = '2026-12-05 00:00:00.000';
+const SAVE_DATE = '2026-12-05 00:00:00.000';
 
 /** The saving GET, every value percent-encoded. */
 export function saveUrl(values: SaveValues): string {
@@ -33,7 +33,7 @@ export function saveUrl(values: SaveValues): string {
   })}`;
 }
 
-export const listUrl = (loginid: string, billMasterId = -1) =>
+const listUrl = (loginid: string, billMasterId = -1) =>
   `KVPayments/${addressOf(payments.GetMobilePayments, {
     fromDate: payments.PAYMENTS_FROM_DATE,
     toDate: payments.PAYMENTS_TO_DATE,
@@ -52,7 +52,7 @@ export const receiveUrl = (paymentId: number, loginId: string, remarks = 'cash &
 export const removeUrl = (pId: number, loginId: string) =>
   `KVPayments/${addressOf(payments.RemovePayment, { pId, loginId })}`;
 
-export const summaryUrl = (loginid: string, billMasterId = -1) =>
+const summaryUrl = (loginid: string, billMasterId = -1) =>
   `KVPayments/${addressOf(payments.GetRPersonWisePaymentSummary, { billMasterId, loginid })}`;
 
 export const activityUrl = (pId: number) =>

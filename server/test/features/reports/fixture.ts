@@ -8,7 +8,7 @@ import { addFixturePlace, FIXTURE_ZONE } from '../../support/places.ts';
 import { insertBuildings } from '../../../src/features/places/places.ts';
 
 export { FIXTURE_ZONE };
-export const ORPHAN_BUILDING = { id: 902, name: 'Fixture Orphan' } as const;
+const ORPHAN_BUILDING = { id: 902, name: 'Fixture Orphan' } as const;
 
 export async function addReportFixture(app: FastifyInstance, openMonthId: number): Promise<void> {
   await addFixturePlace(app, [

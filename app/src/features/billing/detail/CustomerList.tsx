@@ -7,7 +7,7 @@ import { CustomerCardView, type CustomerCardActions } from './CustomerCardView.t
  * The height of a card's row at the default text size, space around it included; every
  * card is drawn this high, times the user's text scale (the card's sizes are in rem).
  */
-export const CUSTOMER_ROW_HEIGHT = 186;
+const CUSTOMER_ROW_HEIGHT = 186;
 
 function rowHeight(): number {
   const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);

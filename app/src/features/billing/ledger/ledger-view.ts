@@ -20,7 +20,7 @@ export const EMPTY_LEDGER_TEXTS: Record<(typeof LEDGER_TABS)[number], string> = 
   'Items Ledger': 'No items on this ledger.',
 };
 
-export interface LedgerPaymentRow {
+interface LedgerPaymentRow {
   readonly receiptLine: string;
   /** Person and date, on two lines. */
   readonly detailText: string;
@@ -82,7 +82,7 @@ export interface ItemLedgerRow {
 }
 
 /** Cleared unless the whole part of "IS_CLEARED" is 0; an empty value counts as not cleared. */
-export function isItemCleared(item: Pick<ItemLedgerModel, 'isCleared'>): boolean {
+function isItemCleared(item: Pick<ItemLedgerModel, 'isCleared'>): boolean {
   return item.isCleared !== null && wholePart(item.isCleared) !== 0;
 }
 

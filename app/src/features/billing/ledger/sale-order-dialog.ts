@@ -3,7 +3,7 @@
 import type { ViewSaleOrderModel } from '@korvel/wire/records/ledger-sale-order';
 import { dateText, rupeesText, textOf } from '../shared/format.ts';
 
-export interface SaleOrderEntry {
+interface SaleOrderEntry {
   readonly title: string;
   readonly text: string;
 }

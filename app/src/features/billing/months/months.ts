@@ -6,7 +6,7 @@ import { DATE_TIME, MONTH_YEAR, dateText, textOf } from '../shared/format.ts';
 
 export const HOME_TITLE = 'Korvel - Billing';
 
-export interface MonthStatusBadge {
+interface MonthStatusBadge {
   readonly label: 'Open Billing' | 'Billing Locked';
   readonly icon: 'open' | 'lock';
   readonly colour: BillingColour;
@@ -27,15 +27,12 @@ export interface MonthCard {
   readonly billingDateText: string | null;
 }
 
-export const MONTH_BUTTONS = ['Collection', 'Zone Collection', 'Add / Rec. Payments'] as const;
-export const MONTH_BADGES = ['Payments', 'Summary'] as const;
-
 /** A month is open only when its lock reads exactly "false"; an empty lock counts as locked. */
 export function isOpenMonth(month: Pick<BillingMaster, 'lock'>): boolean {
   return booleanText(month.lock) === 'false';
 }
 
-export function monthStatusBadge(month: Pick<BillingMaster, 'lock'>): MonthStatusBadge {
+function monthStatusBadge(month: Pick<BillingMaster, 'lock'>): MonthStatusBadge {
   return isOpenMonth(month)
     ? { label: 'Open Billing', icon: 'open', colour: 'darkBlue', opensDetail: true }
     : { label: 'Billing Locked', icon: 'lock', colour: 'lightIndigo', opensDetail: false };

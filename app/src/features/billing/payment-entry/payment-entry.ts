@@ -61,7 +61,7 @@ export function outstandingAmountText(customer: BillingDetailModel): string {
 const WHOLE = /^[+-]?\d+$/;
 
 /** The amount field read as a whole number; null when it is not one. */
-export function readWholeAmount(field: string): number | null {
+function readWholeAmount(field: string): number | null {
   const trimmed = field.trim();
   if (!WHOLE.test(trimmed)) return null;
   const value = Number(trimmed);
@@ -107,7 +107,7 @@ export function planPayment(
 }
 
 /** Medium, as the payment entry registers it. */
-export const STANDARD_COMPLAINT_PRIORITY = 2;
+const STANDARD_COMPLAINT_PRIORITY = 2;
 
 /**
  * The standard complaint for the customer being paid; null when the bill names no

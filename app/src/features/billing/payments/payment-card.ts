@@ -28,7 +28,7 @@ export interface PaymentCard {
  * "R. Person: …, 📱" for a payment entered from the phone (📵 otherwise), with every
  * "Slip" of that part moved to a line of its own as "Book Slip", then the remarks.
  */
-export function paymentTextBlock(
+function paymentTextBlock(
   payment: Pick<BillingSubDetailModel, 'recoveryPerson' | 'isMobilePayment' | 'remarks'>,
 ): string {
   const device = booleanText(payment.isMobilePayment) === 'true' ? '📱' : '📵';

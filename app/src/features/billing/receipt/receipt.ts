@@ -7,7 +7,7 @@ import type { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-det
 import { DATE_TIME, MONTH_YEAR, dateText, textOf } from '../shared/format.ts';
 import { onceRoundedOutstanding, sumRupees } from '../shared/bill-totals.ts';
 
-export const RECEIPT_TITLE = 'Payment Receipt';
+const RECEIPT_TITLE = 'Payment Receipt';
 
 export interface ReceiptContent {
   readonly title: string;

@@ -5,7 +5,7 @@ import { MissingSessionKey } from '../../../api/session-readers.ts';
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-export class UnreadableSessionValue extends Error {
+class UnreadableSessionValue extends Error {
   override readonly name = 'UnreadableSessionValue';
 }
 

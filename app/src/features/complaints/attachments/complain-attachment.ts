@@ -20,7 +20,7 @@ import {
 import type { AttachmentDevices, LocalFile } from './device.ts';
 
 /** The complaint operations the screen uses. */
-export interface AttachmentOperations {
+interface AttachmentOperations {
   fetchComplainAttachments(complainId: number): Promise<ComplainAttachmentModel[]>;
   saveComplainFiles(complainId: number, file: UploadFile): Promise<string>;
   removeComplainFile(attachmentId: number): Promise<boolean>;

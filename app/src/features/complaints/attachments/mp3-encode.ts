@@ -11,7 +11,7 @@ export interface PcmInput {
   readonly sampleRate: number;
 }
 
-export const VOICE_KBPS = 64;
+const VOICE_KBPS = 64;
 
 /** Clips to [-1, 1] and scales to 16-bit integers. */
 export function toInt16(samples: Float32Array): Int16Array {

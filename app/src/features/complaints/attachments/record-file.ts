@@ -14,7 +14,7 @@ import type { AudioPlayer, DeviceFiles, Microphone, Mp3Encoder, SoundRecording }
 
 export const ENCODING_STATUS = 'Saving recording...';
 export const RECORDING_FAILED_STATUS = 'Recording failed';
-export const recordedStatus = (ms: number) => `Recorded ${elapsedText(ms)}`;
+const recordedStatus = (ms: number) => `Recorded ${elapsedText(ms)}`;
 
 export interface RecordFileState {
   readonly status: string;

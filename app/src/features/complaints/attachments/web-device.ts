@@ -42,7 +42,7 @@ function chooseFiles(options: { capture: boolean; multiple: boolean }): Promise<
 const asLocal = (file: File): LocalFile => ({ path: file.name, bytes: file });
 
 /** The photo within `maxSide` × `maxSide`, as JPEG when it had to be made smaller. */
-export async function scalePhoto(file: File, maxSide: number): Promise<LocalFile> {
+async function scalePhoto(file: File, maxSide: number): Promise<LocalFile> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
@@ -66,7 +66,7 @@ export async function scalePhoto(file: File, maxSide: number): Promise<LocalFile
   }
 }
 
-export const webPhotoSource: PhotoSource = {
+const webPhotoSource: PhotoSource = {
   async takePhoto(maxSide) {
     const [photo] = await chooseFiles({ capture: true, multiple: false });
     return photo === undefined ? null : scalePhoto(photo, maxSide);
@@ -103,17 +103,17 @@ export function memoryFiles(documents = '/documents'): DeviceFiles {
 }
 
 /** The web build's documents folder; one for the whole page, as a phone has one. */
-export const webFiles = memoryFiles();
+const webFiles = memoryFiles();
 
 /** A new tab shows the file (the browser's viewer or player); null when it was blocked. */
-export const webOpenUrl: OpenUrl = (url) => {
+const webOpenUrl: OpenUrl = (url) => {
   // Not opened with "noopener", which makes window.open answer null even when it opened.
   const opened = window.open(url, '_blank');
   if (opened) opened.opener = null;
   return Promise.resolve(opened !== null);
 };
 
-export const webMicrophone: Microphone = {
+const webMicrophone: Microphone = {
   async start() {
     let stream: MediaStream;
     try {
@@ -157,7 +157,7 @@ function record(stream: MediaStream): SoundRecording {
 const MP3_SAMPLE_RATE = 44_100;
 
 /** Decodes the recording to mono PCM here (the decoder runs off the page's thread) and encodes it in the worker. */
-export const webMp3Encoder: Mp3Encoder = async (recorded) => {
+const webMp3Encoder: Mp3Encoder = async (recorded) => {
   const pcm = await decodeToMono(recorded);
   const worker = new Worker(new URL('./mp3.worker.ts', import.meta.url), { type: 'module' });
   try {
@@ -186,7 +186,7 @@ async function decodeToMono(recorded: Blob): Promise<PcmInput> {
   return { samples, sampleRate: audio.sampleRate };
 }
 
-export function webAudioPlayer(): AudioPlayer {
+function webAudioPlayer(): AudioPlayer {
   let playing: { audio: HTMLAudioElement; url: string } | null = null;
   const stop = () => {
     if (!playing) return;

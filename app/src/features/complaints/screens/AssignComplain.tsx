@@ -9,7 +9,7 @@ import { useScreen } from '../../../navigation/screen-context.ts';
 import { useController } from '../../../state/use-controller.ts';
 import { useObservable } from '../../../state/use-observable.ts';
 import { Progress } from '../../../ui/Progress.tsx';
-import { FetchedListState } from '../../pickers/fetched-list-state.ts';
+import { FetchedListState } from '../../pickers/index.ts';
 import { ASSIGN_DIALOG, assignFromLine } from '../complain-dialogs.ts';
 import { DialogHeaderBox } from './DialogHeaderBox.tsx';
 import { DialogBar, FailureText, useConfirm } from './ui.tsx';

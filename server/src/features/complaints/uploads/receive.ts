@@ -13,7 +13,7 @@ import { SNIFF_BYTES, kindOf, type FileKind } from './file-kinds.ts';
 import { MarkupError, markupGuard } from './markup-guard.ts';
 
 /** The part the app sends; any other part, or a second one, is refused. */
-export const FILE_PART = 'File';
+const FILE_PART = 'File';
 const DISPLAY_NAME_LENGTH = 200;
 
 export interface ReceivedFile {
