@@ -194,6 +194,7 @@ export function saveComplain(
   title: string,
   desc: string,
   priorityId: number,
+  idempotencyKey?: string,
 ): Promise<boolean> {
   const session = context.conventions.env.session;
   return actionShape(
@@ -201,6 +202,8 @@ export function saveComplain(
     () =>
       context.roots.complainRoot +
       path`saveComplain?custId=${custId}&title=${title}&desc=${desc}&statusId=1&priorityId=${priorityId}&catgId=${1}&createdBy=${getLoginId(session)}`,
+    'POST',
+    idempotencyKey,
   );
 }
 
@@ -220,7 +223,8 @@ export interface BillingClient {
   fetchBillingLedger(customerId: number): Promise<BillingLedgerCombinedModel>;
   fetchItemLedger(customerId: number): Promise<ItemLedgerModel[]>;
   fetchSaleOrder(saleOrder: string): Promise<ViewSaleOrderModel[]>;
-  saveComplain(request: ComplaintRequest): Promise<boolean>;
+  /** `idempotencyKey`: one per press, the same for a repeat of that press. */
+  saveComplain(request: ComplaintRequest, idempotencyKey?: string): Promise<boolean>;
 }
 
 export function billingClient(
@@ -242,6 +246,6 @@ export function billingClient(
     fetchBillingLedger: (customerId) => fetchBillingLedger(context, customerId),
     fetchItemLedger: (customerId) => fetchItemLedger(context, customerId),
     fetchSaleOrder: (saleOrder) => fetchSaleOrder(context, saleOrder),
-    saveComplain: (r) => saveComplain(context, r.custId, r.title, r.desc, r.priorityId),
+    saveComplain: (r, key) => saveComplain(context, r.custId, r.title, r.desc, r.priorityId, key),
   };
 }
