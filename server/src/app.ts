@@ -16,7 +16,12 @@ import { ChannelSessionChanges, FileSessionChanges } from './auth/session-change
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
 import { prepareDatabase } from './db/prepare.ts';
-import { capConnectionsPerAddress, proxyList, serverOptions } from './http/client-limits.ts';
+import {
+  capConnectionsPerAddress,
+  proxyList,
+  refuseBodiesOfReads,
+  serverOptions,
+} from './http/client-limits.ts';
 import { handleError, sendError } from './http/errors.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { mountController, type Route } from './http/route.ts';
@@ -187,6 +192,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     proxyList(settings.http.trustedProxies),
   );
   registerSecurityHeaders(app, settings);
+  refuseBodiesOfReads(app);
 
   const { db, dialect, dataVersion } = openDatabase({
     databaseUrl: settings.databaseUrl,
