@@ -47,6 +47,15 @@ async function signedIn(page: Page, user: DemoUser): Promise<void> {
   await Promise.all([admitted, bound]);
 }
 
+/** The bearer header of a fresh sign-in of `user`. */
+async function bearerOf(request: APIRequestContext, user: DemoUser) {
+  const signIn = await request.post('api/Token', {
+    data: { userid: user.loginId, password: SEED_PASSWORD },
+  });
+  expect(signIn.status()).toBe(200);
+  return { Authorization: `Bearer ${await signIn.text()}` };
+}
+
 /** What the app's NotificationFirebase.sendPushMessage sends, as `user`. */
 async function relay(
   request: APIRequestContext,
@@ -54,15 +63,50 @@ async function relay(
   title: string,
   body: string,
 ): Promise<void> {
-  const signIn = await request.post('api/Token', {
-    data: { userid: user.loginId, password: SEED_PASSWORD },
-  });
-  expect(signIn.status()).toBe(200);
   const sent = await request.post('api/korvel/sendPushMessage', {
-    headers: { Authorization: `Bearer ${await signIn.text()}` },
+    headers: await bearerOf(request, user),
     data: { title, body },
   });
   expect(sent.status()).toBe(202);
+}
+
+/**
+ * The events the relay's notices tell of, which it takes only once they happened: rp02
+ * hands in a payment with this slip and the administrator completes it.
+ */
+async function approvedHandOver(request: APIRequestContext, slip: string): Promise<void> {
+  const [collector, approver] = [await bearerOf(request, RP02), await bearerOf(request, ADMIN)];
+  const pDate = encodeURIComponent('2026-12-05 10:00:00.000');
+  const saved = await request.get(
+    `api/KVPayments/SaveAndGetMobilePayments?slipNo=${slip}&amount=500&loginid=rp02&billMasterId=-1&pDate=${pDate}`,
+    { headers: collector },
+  );
+  expect(saved.status()).toBe(200);
+  const [payment] = (await saved.json()) as { Id: number }[];
+  const list = await request.get(
+    'api/KVPayments/GetMobilePayments?fromDate=01-Jan-1900&toDate=31-Dec-2050&loginid=admin&billMasterId=-1',
+    { headers: approver },
+  );
+  expect(list.status()).toBe(200);
+  const received = await request.post(
+    `api/KVPayments/paymentReceived?paymentId=${payment?.Id}&loginId=admin&remarks=counted&deviceId=`,
+    { headers: approver },
+  );
+  expect(received.status()).toBe(200);
+}
+
+/** The chat message `user` (chat name `chatName`) saves to the room. */
+async function savedChatText(
+  request: APIRequestContext,
+  user: DemoUser,
+  chatName: string,
+  text: string,
+): Promise<void> {
+  const saved = await request.post(
+    `api/KVComplain/saveChatMsgs?senderId=${encodeURIComponent(chatName)}&receiverId=Everyone&chatMsgs=${encodeURIComponent(text)}`,
+    { headers: await bearerOf(request, user) },
+  );
+  expect(saved.status()).toBe(200);
 }
 
 /** The banner holding this text; its body is read as written, line breaks included. */
@@ -76,8 +120,9 @@ function banner(page: Page, text: string) {
 
 /** The messages the relay takes: each names the signed-in user as the one acting. */
 const approvalBy = (approver: string, slip: string) =>
-  `Slip #: ${slip} – Created by: "rp02" – Payment has been approved by ${approver}. Date: 05-May-24 3:07:09 PM.`;
-const CHAT_TITLE_OF_RP01 = 'Chat Message From: Imran Qureshi';
+  `Slip #: ${slip} – Created by: rp02 – Payment has been approved by ${approver}. Date: 05-May-24 3:07:09 PM.`;
+const CHAT_NAME_OF_RP01 = 'Imran Qureshi';
+const CHAT_TITLE_OF_RP01 = `Chat Message From: ${CHAT_NAME_OF_RP01}`;
 
 test.describe('push banners', () => {
   test('a relayed message shows on both phones with its exact texts, for 5 s', async ({
@@ -90,7 +135,9 @@ test.describe('push banners', () => {
     await Promise.all([signedIn(page, RP01), signedIn(otherPage, RP02)]);
 
     const title = 'Payment Approved';
-    const body = approvalBy(ADMIN.loginId, randomUUID().slice(0, 8));
+    const slip = randomUUID().slice(0, 8);
+    await approvedHandOver(page.request, slip);
+    const body = approvalBy(ADMIN.loginId, slip);
     await relay(page.request, ADMIN, title, body);
 
     const banners = [banner(page, body), banner(otherPage, body)];
@@ -150,6 +197,7 @@ test.describe('push banners', () => {
     await page.evaluate(() => ((window as { korvelHidden?: boolean }).korvelHidden = true));
     const title = CHAT_TITLE_OF_RP01;
     const said = `see you at 5 (${randomUUID().slice(0, 8)})`;
+    await savedChatText(page.request, RP01, CHAT_NAME_OF_RP01, said);
     await relay(page.request, RP01, title, said);
     const notifications = () =>
       page.evaluate(async () => {

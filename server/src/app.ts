@@ -17,7 +17,12 @@ import { ChannelSessionChanges, FileSessionChanges } from './auth/session-change
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
 import { prepareDatabase } from './db/prepare.ts';
-import { capConnectionsPerAddress, proxyList, serverOptions } from './http/client-limits.ts';
+import {
+  capConnectionsPerAddress,
+  proxyList,
+  refuseBodiesOfReads,
+  serverOptions,
+} from './http/client-limits.ts';
 import { handleError, sendError } from './http/errors.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { mountController, type Route } from './http/route.ts';
@@ -29,9 +34,18 @@ import { pushDeviceRoute } from './push/device-route.ts';
 import { pushRelayRoute } from './push/relay-route.ts';
 import { createPushSender } from './push/sender-setup.ts';
 import { billingRoutes } from './features/billing/index.ts';
-import { chatRoutes, createChatService, type ChatService } from './features/chat/index.ts';
-import { complaintFileRoutes, complaintRoutes } from './features/complaints/index.ts';
-import { paymentReceivingRoutes } from './features/payments/index.ts';
+import {
+  chatNoticeEvents,
+  chatRoutes,
+  createChatService,
+  type ChatService,
+} from './features/chat/index.ts';
+import {
+  complaintFileRoutes,
+  complaintNoticeEvents,
+  complaintRoutes,
+} from './features/complaints/index.ts';
+import { paymentNoticeEvents, paymentReceivingRoutes } from './features/payments/index.ts';
 import { pickerRoutes } from './features/pickers/index.ts';
 import { purchaseRoutes } from './features/purchase/index.ts';
 import { reportRoutes } from './features/reports/index.ts';
@@ -58,6 +72,8 @@ export interface BuildOptions {
   readonly logStream?: DestinationStream;
   /** Where SMS requests go; defaults to the log. */
   readonly smsGateway?: SmsGateway;
+  /** The push relay's pauses while a notice's event is not known yet; a second or three by default. */
+  readonly noticeEventWaitsMs?: readonly number[];
 }
 
 const REDACTED = [
@@ -83,6 +99,7 @@ function featureRoutes(
   sms: SmsGateway,
   chat: ChatService,
   push: NotificationFirebase,
+  noticeEventWaitsMs: readonly number[] | undefined,
 ): Route[] {
   return [
     ...userRoutes(context),
@@ -95,7 +112,16 @@ function featureRoutes(
     ...chatRoutes(context, chat.tickets),
     ...paymentReceivingRoutes(context),
     ...reportRoutes(context, sms),
-    pushRelayRoute({ sender: push }),
+    pushRelayRoute({
+      sender: push,
+      // Each notice is relayed only when its feature knows of the event it tells of.
+      events: {
+        ...complaintNoticeEvents(context),
+        ...paymentNoticeEvents(context),
+        ...chatNoticeEvents(context),
+      },
+      ...(noticeEventWaitsMs === undefined ? {} : { eventWaitsMs: noticeEventWaitsMs }),
+    }),
     pushDeviceRoute(context.pushDevices),
   ];
 }
@@ -106,9 +132,10 @@ function apiRoutes(
   push: NotificationFirebase,
   sms: SmsGateway,
   chat: ChatService,
+  noticeEventWaitsMs: readonly number[] | undefined,
 ): void {
   const context = api.korvel;
-  const routes = featureRoutes(context, sms, chat, push);
+  const routes = featureRoutes(context, sms, chat, push, noticeEventWaitsMs);
   const mounted = new Set<string>(['api', ...SECURED_CONTROLLERS]);
   const stray = routes.find((each) => !mounted.has(each.endpoint.controller));
   if (stray) throw new Error(`${stray.endpoint.name}: no scope for ${stray.endpoint.controller}`);
@@ -171,6 +198,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     proxyList(settings.http.trustedProxies),
   );
   registerSecurityHeaders(app, settings);
+  refuseBodiesOfReads(app);
 
   const { db, dialect, dataVersion } = openDatabase({
     databaseUrl: settings.databaseUrl,
@@ -257,7 +285,9 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
 
   app.register(
     async (site) => {
-      site.register(async (api) => apiRoutes(api, push, sms, chat), { prefix: '/api' });
+      site.register(async (api) => apiRoutes(api, push, sms, chat, options.noticeEventWaitsMs), {
+        prefix: '/api',
+      });
       site.register(async (documents) => publicRoutes(documents));
       site.register(async (files) => complaintFileRoutes(files));
       site.register(async (socket) => chat.mountSocket(socket));

@@ -38,7 +38,8 @@ export interface ComplainClient {
   fetchAllComplains(statusId: number): Promise<ComplainModel[]>;
   /** The customer's newest complaint; an empty reply is the general failure. */
   fetchComplainWithCustomerId(custId: number): Promise<ComplainModel>;
-  saveComplain(complain: NewComplain): Promise<boolean>;
+  /** `idempotencyKey`: one per press of "Save", the same for a repeat of that press. */
+  saveComplain(complain: NewComplain, idempotencyKey?: string): Promise<boolean>;
   assignComplain(complain: ComplainModel): Promise<boolean>;
   clearComplain(complain: ComplainModel): Promise<boolean>;
   rejectComplain(complain: ComplainModel): Promise<boolean>;
@@ -69,8 +70,11 @@ export function complainClient(client: ClientParts): ComplainClient {
       client.complainRoot + addressOf(endpoint, values());
   const fetchList = <E extends AnyEndpoint>(endpoint: E, values: () => SentQuery<E>) =>
     fetchShape(conventions(), at(endpoint, values), (body) => decodeReply(endpoint, body));
-  const act = <E extends AnyEndpoint>(endpoint: E, values: () => SentQuery<E>) =>
-    actionShape(conventions(), at(endpoint, values));
+  const act = <E extends AnyEndpoint>(
+    endpoint: E,
+    values: () => SentQuery<E>,
+    idempotencyKey?: string,
+  ) => actionShape(conventions(), at(endpoint, values), 'POST', idempotencyKey);
   // An absent field travels as the text null.
   const t = textOrNull;
 
@@ -88,16 +92,20 @@ export function complainClient(client: ClientParts): ComplainClient {
         at(complaints.GetComplainWithCustomerId, () => ({ custId })),
         decodeFirstComplain,
       ),
-    saveComplain: (complain) =>
-      act(SaveComplain, () => ({
-        custId: complain.custId,
-        title: complain.title,
-        desc: complain.desc,
-        statusId: COMPLAIN_STATUS.registered,
-        priorityId: complain.priorityId,
-        catgId: DEFAULT_COMPLAIN_CATEGORY,
-        createdBy: getLoginId(session()),
-      })),
+    saveComplain: (complain, idempotencyKey) =>
+      act(
+        SaveComplain,
+        () => ({
+          custId: complain.custId,
+          title: complain.title,
+          desc: complain.desc,
+          statusId: COMPLAIN_STATUS.registered,
+          priorityId: complain.priorityId,
+          catgId: DEFAULT_COMPLAIN_CATEGORY,
+          createdBy: getLoginId(session()),
+        }),
+        idempotencyKey,
+      ),
     assignComplain: (complain) =>
       act(complaints.AssignComplain, () => ({
         complainId: complainIdOf(complain),

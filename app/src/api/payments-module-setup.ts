@@ -79,8 +79,15 @@ export class PaymentsModuleSetup {
     return this.fetch(GetPaymentReceiver, () => ({ loginId: this.loginId() }));
   }
 
-  /** True when the server took the receipt; false when it refused it. */
-  async receivePayment(payment: Pick<ViewPaymentsModel, 'id'>, remarks: string): Promise<boolean> {
+  /**
+   * True when the server took the receipt; false when it refused it. `idempotencyKey`:
+   * one per press, the same for a repeat of that press.
+   */
+  async receivePayment(
+    payment: Pick<ViewPaymentsModel, 'id'>,
+    remarks: string,
+    idempotencyKey?: string,
+  ): Promise<boolean> {
     const deviceId = await this.deviceText().catch(() => '');
     return actionShape(
       this.conventions,
@@ -92,6 +99,7 @@ export class PaymentsModuleSetup {
           deviceId,
         }),
       'POST',
+      idempotencyKey,
     );
   }
 
@@ -114,20 +122,28 @@ export class PaymentsModuleSetup {
     }));
   }
 
-  /** Stores a payment (although it is a GET) and answers with the payment stored. */
+  /**
+   * Stores a payment (although it is a GET) and answers with the payment stored.
+   * `idempotencyKey`: one per press of "Save", the same for a repeat of that press.
+   */
   fetchAddedPayments(
     slipNo: string,
     amount: string,
     billMasterId: number,
     paymentDate: LocalDateTime,
+    idempotencyKey?: string,
   ): Promise<ViewPaymentsModel> {
-    return this.fetch(SaveAndGetMobilePayments, () => ({
-      slipNo,
-      amount,
-      loginid: this.loginId(),
-      billMasterId,
-      pDate: paymentDateParam(paymentDate),
-    }));
+    return this.fetch(
+      SaveAndGetMobilePayments,
+      () => ({
+        slipNo,
+        amount,
+        loginid: this.loginId(),
+        billMasterId,
+        pDate: paymentDateParam(paymentDate),
+      }),
+      idempotencyKey,
+    );
   }
 
   fetchBillingMonth(billMasterId: number): Promise<BillingMonthModel> {
@@ -163,11 +179,16 @@ export class PaymentsModuleSetup {
     return this.paymentsRoot + addressOf(endpoint, values);
   }
 
-  private fetch<E extends AnyEndpoint>(endpoint: E, values: () => SentQuery<E>) {
+  private fetch<E extends AnyEndpoint>(
+    endpoint: E,
+    values: () => SentQuery<E>,
+    idempotencyKey?: string,
+  ) {
     return fetchShape(
       this.conventions,
       () => this.address(endpoint, values()),
       (body) => decodeReply(endpoint, body),
+      idempotencyKey,
     );
   }
 }

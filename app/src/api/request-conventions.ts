@@ -127,16 +127,18 @@ function connectivityFailure(conventions: Conventions, failure: TransportFailure
 
 /**
  * Fetch shape: GET, status exactly 200, body decoded (for example by a record's
- * `decodeList`). Raises the connectivity failure or the general failure.
+ * `decodeList`). Raises the connectivity failure or the general failure. A GET that
+ * stores takes an idempotency key like an action.
  */
 export async function fetchShape<T>(
   conventions: Conventions,
   address: () => string,
   decode: (body: string) => T,
+  idempotencyKey?: string,
 ): Promise<T> {
   try {
     const token = getToken(conventions.env.session);
-    const response = await sendAuthorized(conventions.env, 'GET', address(), token);
+    const response = await sendAuthorized(conventions.env, 'GET', address(), token, idempotencyKey);
     if (response.status !== 200) {
       void response.body?.cancel();
       throw new Error(`status ${response.status}`);

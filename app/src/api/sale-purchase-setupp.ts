@@ -3,7 +3,7 @@
 // fetches follow the fetch shape, the changes answer with the order as stored or with
 // the reason the server gave for refusing it. No operation writes to the debug log.
 import { addressOf, decodeReply, type AnyEndpoint, type SentQuery } from '@korvel/wire';
-import { JSON_BODY_TYPE, encodeJsonBody } from '@korvel/wire';
+import { IDEMPOTENCY_KEY_HEADER, JSON_BODY_TYPE, encodeJsonBody } from '@korvel/wire';
 import {
   GetItemCatgList,
   GetPurchaseList,
@@ -39,7 +39,12 @@ import { getToken } from './session-readers.ts';
 /** A change the server stored (with the order as it now is), or why it did not. */
 export type ChangeOutcome =
   | { readonly ok: true; readonly detail: PurchaseOrderDetail }
-  | { readonly ok: false; readonly message: string };
+  | {
+      readonly ok: false;
+      readonly message: string;
+      /** The server was not reached: it may have stored the change all the same. */
+      readonly unreachable?: true;
+    };
 
 export class SalePurchaseSetupp {
   readonly salePurchaseRoot: string;
@@ -68,12 +73,21 @@ export class SalePurchaseSetupp {
     return this.#fetch(GetPurchaseOrder, { invId });
   }
 
-  /** Saves a new order with its lines, sent as the JSON body. */
+  /**
+   * Saves a new order with its lines, sent as the JSON body. `idempotencyKey`: one per
+   * press of "Save", the same for a repeat of that press.
+   */
   savePurchaseOrder(
     query: SentQuery<typeof SavePurchaseOrder>,
     lines: readonly PurchaseLineInput[],
+    idempotencyKey?: string,
   ): Promise<ChangeOutcome> {
-    return this.#change(SavePurchaseOrder, query, encodeJsonBody(SavePurchaseOrder, lines));
+    return this.#change(
+      SavePurchaseOrder,
+      query,
+      encodeJsonBody(SavePurchaseOrder, lines),
+      idempotencyKey,
+    );
   }
 
   updatePurchaseItem(query: SentQuery<typeof UpdatePurchaseItem>): Promise<ChangeOutcome> {
@@ -101,12 +115,14 @@ export class SalePurchaseSetupp {
     endpoint: E,
     query: SentQuery<E>,
     body: string | null,
+    idempotencyKey?: string,
   ): Promise<ChangeOutcome> {
     const env = this.#conventions.env;
     try {
       const token = getToken(env.session);
       const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
       if (body !== null) headers['Content-Type'] = JSON_BODY_TYPE;
+      if (idempotencyKey !== undefined) headers[IDEMPOTENCY_KEY_HEADER] = idempotencyKey;
       const response = await send(env, this.salePurchaseRoot + addressOf(endpoint, query), {
         method: 'POST',
         headers,
@@ -122,6 +138,7 @@ export class SalePurchaseSetupp {
         return {
           ok: false,
           message: new ConnectivityFailure(this.connectivityMessage).displayText,
+          unreachable: true,
         };
       }
       return { ok: false, message: this.#general() };

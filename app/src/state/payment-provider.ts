@@ -43,7 +43,12 @@ export interface PaymentProviderDeps {
 /** How a receipt or removal ended: done, or put back with the message bar's text. */
 export type ChangeOutcome =
   | { readonly kind: 'done' }
-  | { readonly kind: 'undone'; readonly message: string }
+  | {
+      readonly kind: 'undone';
+      readonly message: string;
+      /** The server was not reached: it may have taken the change all the same. */
+      readonly unreachable: boolean;
+    }
   | { readonly kind: 'skipped' };
 
 const DONE: ChangeOutcome = { kind: 'done' };
@@ -145,12 +150,14 @@ export class PaymentProvider extends Observable {
     amount: string,
     billMasterId: number,
     paymentDate: LocalDateTime | null = null,
+    idempotencyKey?: string,
   ): Promise<ViewPaymentsModel> {
     const saved = await this.deps.client.fetchAddedPayments(
       slipNo,
       amount,
       billMasterId,
       paymentDate ?? this.now(),
+      idempotencyKey,
     );
     const request = this.paymentsRequest;
     if (request !== undefined) {
@@ -176,6 +183,7 @@ export class PaymentProvider extends Observable {
     loginId: string,
     userId: number,
     adminFlag: string | null,
+    idempotencyKey?: string,
   ): Promise<ChangeOutcome> {
     const list = this.availableList();
     if (list === null) return SKIPPED;
@@ -184,7 +192,9 @@ export class PaymentProvider extends Observable {
     this.touchPayments(list);
     this.notify();
 
-    const answer = await answerOf(() => this.deps.client.receivePayment(payment, remarks));
+    const answer = await answerOf(() =>
+      this.deps.client.receivePayment(payment, remarks, idempotencyKey),
+    );
     if (answer === true) {
       const push = approvalPush(payment, loginId, adminFlag, this.now());
       if (push !== null) this.deps.sendPushMessage(push.title, push.body);
@@ -193,7 +203,11 @@ export class PaymentProvider extends Observable {
     change.undo();
     this.touchPayments(list);
     this.notify();
-    return { kind: 'undone', message: undoneMessage('receive', answer) };
+    return {
+      kind: 'undone',
+      message: undoneMessage('receive', answer),
+      unreachable: answer !== null,
+    };
   }
 
   /** Takes exactly this payment out of the list at once; a refused removal puts it back. */
@@ -209,7 +223,11 @@ export class PaymentProvider extends Observable {
     undo();
     this.touchPayments(list);
     this.notify();
-    return { kind: 'undone', message: undoneMessage('remove', answer) };
+    return {
+      kind: 'undone',
+      message: undoneMessage('remove', answer),
+      unreachable: answer !== null,
+    };
   }
 
   private availableList(): ViewPaymentsModel[] | null {

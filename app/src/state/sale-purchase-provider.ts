@@ -125,8 +125,9 @@ export class SalePurchaseProvider extends Observable {
   async saveOrder(
     query: Parameters<PurchaseClient['savePurchaseOrder']>[0],
     lines: readonly PurchaseLineInput[],
+    idempotencyKey?: string,
   ): Promise<ChangeOutcome> {
-    return this.#stored(await this.client.savePurchaseOrder(query, lines));
+    return this.#stored(await this.client.savePurchaseOrder(query, lines, idempotencyKey));
   }
 
   async updateItem(

@@ -187,6 +187,17 @@ describe('replies', () => {
     expect(server.requests.map((request) => request.body)).toEqual([null, null]);
   });
 
+  it("sends a complaint registration's idempotency key the same way", async () => {
+    const { context, server } = await billingContext({ status: 200 });
+    await saveComplain(context, 501, 'NO SIGNAL', 'd', 2, 'c0ffee00c0ffee00');
+    expect(server.requests.map((request) => request.headers)).toEqual([
+      [
+        ['authorization', `Bearer ${SIGNED_IN.token}`],
+        ['idempotency-key', 'c0ffee00c0ffee00'],
+      ],
+    ]);
+  });
+
   it('actions give false without sending when the token or login id is missing', async () => {
     const noLogin = { ...SIGNED_IN };
     delete noLogin.loginId;

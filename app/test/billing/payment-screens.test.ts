@@ -74,6 +74,27 @@ describe('the idempotency key of a save', () => {
   });
 });
 
+describe('the idempotency key of "+ Complain"', () => {
+  it('is the same when pressed again for a registration that got no answer, and fresh after one', async () => {
+    const keys: string[] = [];
+    const answers: (boolean | 'no answer')[] = ['no answer', true, true];
+    let next = 0;
+    const controller = new PaymentSheetController(bill, march, {
+      savePayment: async () => true,
+      saveComplain: async (_request, key) => {
+        keys.push(key);
+        if (answers.shift() === 'no answer') throw new ConnectivityFailure();
+        return true;
+      },
+      rPerson: () => 'Imran Qureshi',
+      confirm: async () => true,
+      newKey: () => `key-${(next += 1)}`,
+    });
+    for (let press = 0; press < 3; press++) await controller.registerComplaint();
+    expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
+  });
+});
+
 describe('the payment entry', () => {
   it('runs one save at a time and closes with the new paid total', async () => {
     const reply = deferred<boolean>();

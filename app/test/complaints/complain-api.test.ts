@@ -155,3 +155,19 @@ describe('complaint replies', () => {
     expect(sent()).toEqual([]);
   });
 });
+
+describe("a registration's idempotency key", () => {
+  it('travels as the one header besides the bearer token, and not without one', async () => {
+    const { ops, api } = await client({ status: 200 });
+    const complain = { custId: -1, title: 'NO SIGNAL', desc: 'roof', priorityId: 2 };
+    expect(await ops.saveComplain(complain, 'c0ffee00c0ffee00')).toBe(true);
+    expect(await ops.saveComplain(complain)).toBe(true);
+    expect(api.sent.map((request) => request.headers)).toEqual([
+      [
+        ['authorization', 'Bearer tok-1'],
+        ['idempotency-key', 'c0ffee00c0ffee00'],
+      ],
+      [['authorization', 'Bearer tok-1']],
+    ]);
+  });
+});

@@ -93,25 +93,36 @@ describe('receiving', () => {
       'refused',
       () => Promise.resolve(false),
       'The payment was not received and is shown as it was.',
+      false,
     ],
     [
       'unreachable',
       () => Promise.reject(new ConnectivityFailure()),
       'The payment was not received and is shown as it was. SocketException: Please make sure you are connected to the internet',
+      true,
     ],
-  ])('puts a receipt the server %s back as it was, without a push', async (_case, answer, text) => {
-    const held = payment({ lastReceiver: 'ali', paymentStatus: 'ADDED' });
-    const before = { ...held };
-    const { holder, pushes, notified } = await loaded([held], { receivePayment: answer });
-    const seen = notified();
-    expect(await holder.receivePayment(held, 'counted', 'admin1', 3, '1')).toEqual({
-      kind: 'undone',
-      message: text,
-    });
-    expect(held).toEqual(before);
-    expect(pushes).toEqual([]);
-    expect(notified()).toBe(seen + 2);
-  });
+  ])(
+    'puts a receipt the server %s back as it was, without a push',
+    async (_case, answer, text, unreachable) => {
+      const held = payment({ lastReceiver: 'ali', paymentStatus: 'ADDED' });
+      const before = { ...held };
+      const { holder, client, pushes, notified } = await loaded([held], {
+        receivePayment: vi.fn(answer),
+      });
+      const seen = notified();
+      expect(await holder.receivePayment(held, 'counted', 'admin1', 3, '1', 'k-receipt-1')).toEqual(
+        {
+          kind: 'undone',
+          message: text,
+          unreachable,
+        },
+      );
+      expect(client.receivePayment).toHaveBeenCalledWith(held, 'counted', 'k-receipt-1');
+      expect(held).toEqual(before);
+      expect(pushes).toEqual([]);
+      expect(notified()).toBe(seen + 2);
+    },
+  );
 
   it('does nothing while the list is a failure', async () => {
     const { holder, client } = provider({
@@ -140,6 +151,7 @@ describe('removing', () => {
     expect(await removing).toEqual({
       kind: 'undone',
       message: 'The payment was not removed and is shown again.',
+      unreachable: false,
     });
     expect(slips(shownList(holder))).toEqual(['newest', 'twin', 'same id']);
   });
@@ -163,13 +175,13 @@ describe('saving', () => {
     const stored = deferred<ViewPaymentsModel>();
     const save = vi.fn(() => stored.promise);
     const { holder } = await loaded(list, { fetchAddedPayments: save });
-    const saving = holder.savePayment('-', '500', -1, at('2024-05-02'));
+    const saving = holder.savePayment('-', '500', -1, at('2024-05-02'), 'k-save-1');
     await settle();
     expect(shownList(holder)).toHaveLength(3);
     stored.resolve(payment({ slipNo: 'new', created: '2024-05-02 18:00' }));
     await saving;
     expect(slips(shownList(holder))).toEqual(['may3', 'new', 'may2', 'may1']);
-    expect(save).toHaveBeenCalledWith('-', '500', -1, at('2024-05-02'));
+    expect(save).toHaveBeenCalledWith('-', '500', -1, at('2024-05-02'), 'k-save-1');
   });
 
   it('passes a failed save on, changing nothing and telling nobody', async () => {

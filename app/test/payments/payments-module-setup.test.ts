@@ -187,3 +187,31 @@ describe('the device text from the browser', () => {
     expect(await userAgentDeviceText(undefined)).toBe('');
   });
 });
+
+describe("a save's and a receipt's idempotency key", () => {
+  it.each([
+    [
+      'the save',
+      (p: PaymentsModuleSetup, key?: string) =>
+        p.fetchAddedPayments('4411', '0500', -1, at('2024-05-01'), key),
+    ],
+    [
+      'the receipt',
+      (p: PaymentsModuleSetup, key?: string) => p.receivePayment(payment(), 'ok', key),
+    ],
+  ])(
+    '%s sends it as the one header besides the bearer token, and none without',
+    async (_name, call) => {
+      const { payments, server } = await client({ status: 200, body: STORED });
+      await call(payments, 'c0ffee00c0ffee00');
+      await call(payments);
+      expect(server.requests.map((request) => request.headers)).toEqual([
+        [
+          ['authorization', 'Bearer tok-1'],
+          ['idempotency-key', 'c0ffee00c0ffee00'],
+        ],
+        [['authorization', 'Bearer tok-1']],
+      ]);
+    },
+  );
+});

@@ -1,7 +1,7 @@
 import { RecoveryPersonModel } from '@korvel/wire/records/recovery-persons';
 import type { ViewPaymentsModel } from '@korvel/wire/records/view-payments';
 import { describe, expect, it, vi } from 'vitest';
-import { GeneralFailure } from '../../src/api/failures.ts';
+import { ConnectivityFailure, GeneralFailure } from '../../src/api/failures.ts';
 import { ViewPaymentsController } from '../../src/features/payments/view-payments-controller.ts';
 import { PaymentProvider, type PaymentsClient } from '../../src/state/payment-provider.ts';
 import { settle } from '../support/deferred.ts';
@@ -115,7 +115,7 @@ describe('the dialogs', () => {
     expect(controller.state.dialog.kind).toBe('receive');
     controller.typeRemarks('counted');
     await controller.receive();
-    expect(client.receivePayment).toHaveBeenCalledWith(held, 'counted');
+    expect(client.receivePayment).toHaveBeenCalledWith(held, 'counted', expect.any(String));
     expect(controller.state.dialog.kind).toBe('none');
     controller.openReceive(payment());
     expect(controller.state.remarksText).toBe('counted');
@@ -141,7 +141,7 @@ describe('the dialogs', () => {
     controller.pickDate(at('2024-04-30 13:45'));
     controller.typeAmount('0500');
     await controller.save();
-    expect(save).toHaveBeenCalledWith('-', '0500', -1, at('2024-04-30'));
+    expect(save).toHaveBeenCalledWith('-', '0500', -1, at('2024-04-30'), expect.any(String));
     expect(messages).toEqual(['Your payment was saved successfully.']);
     expect(controller.state.dialog.kind).toBe('none');
   });
@@ -179,5 +179,68 @@ describe('the dialogs', () => {
     );
     await controller.remove(kept);
     expect(client.removePayment).not.toHaveBeenCalled();
+  });
+});
+
+describe('the idempotency key of a press', () => {
+  const unreachable = () => Promise.reject(new ConnectivityFailure());
+
+  it.each([
+    ['a press the server did not answer', [unreachable]],
+    // A refusal and a stored save whose reply could not be read look alike here.
+    [
+      'a press whose answer was not the stored payment',
+      [() => Promise.reject(new GeneralFailure())],
+    ],
+  ])(
+    'of "Save" is the same again after %s, and fresh after a save',
+    async (_case, firstAnswers) => {
+      const keys: (string | undefined)[] = [];
+      const answers = [...firstAnswers, () => Promise.resolve(payment())];
+      const { controller } = await screenOver({
+        fetchAddedPayments: (_slip, _amount, _month, _date, key) => {
+          keys.push(key);
+          return (answers.shift() ?? (() => Promise.resolve(payment())))();
+        },
+      });
+      const press = async () => {
+        controller.openAdd();
+        controller.typeSlip('4711');
+        controller.typeAmount('0500');
+        await controller.save();
+      };
+      await press();
+      await press();
+      // Saved: the next press is a save of its own.
+      await press();
+      const [first, second, third] = keys;
+      expect(first).toEqual(expect.any(String));
+      expect(second).toBe(first);
+      expect(third).not.toBe(first);
+    },
+  );
+
+  it.each([
+    ['the same again after a receipt the server did not answer', unreachable, true],
+    ['fresh after a receipt the server refused', () => Promise.resolve(false), false],
+  ])('of "Received" is %s', async (_case, firstAnswer, same) => {
+    const held = payment();
+    const keys: (string | undefined)[] = [];
+    const answers = [firstAnswer, () => Promise.resolve(true)];
+    const { controller } = await screenOver({
+      fetchPaymentsList: () => Promise.resolve([held]),
+      receivePayment: (_payment, _remarks, key) => {
+        keys.push(key);
+        return (answers.shift() ?? (() => Promise.resolve(true)))();
+      },
+    });
+    controller.typeRemarks('counted');
+    for (let press = 0; press < 2; press++) {
+      controller.openReceive(held);
+      await controller.receive();
+    }
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1] === keys[0]).toBe(same);
   });
 });

@@ -230,3 +230,29 @@ describe('an opened order', () => {
     expect(state.detail.kind === 'value' && state.detail.value.order.isLock).toBe(false);
   });
 });
+
+describe('the idempotency key of "Save"', () => {
+  const keyOf = (request: RecordedRequest | undefined) =>
+    request?.headers.find(([name]) => name === 'idempotency-key')?.[1];
+
+  it.each([
+    ['the same again after a save the server did not answer', 'network-off', true],
+    ['fresh after a save the server refused', { status: 409, body: '{"message":"No"}' }, false],
+  ] as const)('is %s', async (_case, first, same) => {
+    const answers: Answer[] = [first, { status: 200, body: detail(5, 'PO-5') }];
+    const { server, items } = await enteredOrder({
+      savePurchaseOrder: () => answers.shift() ?? { status: 200, body: detail(6, 'PO-6') },
+    });
+    await items.save();
+    await items.save();
+    await items.save();
+    const keys = server.requests
+      .filter((request) => request.url.includes('savePurchaseOrder'))
+      .map(keyOf);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1] === keys[0]).toBe(same);
+    // Stored: pressed again, it is an order of its own.
+    expect(keys[2]).not.toBe(keys[1]);
+  });
+});

@@ -30,6 +30,11 @@ export const ID_MAX = 2147483647;
 interface ParamBase {
   readonly key: string;
   readonly identity?: IdentityKind;
+  /**
+   * The identity binds recovery persons only: the office and administrators, who see every
+   * person's figures, may name anyone.
+   */
+  readonly collectorsOnly?: true;
   readonly description?: string;
 }
 
@@ -65,6 +70,7 @@ export type Param = IntegerParam | DecimalParam | TextParam;
 
 interface ParamOptions<T> {
   readonly identity?: IdentityKind;
+  readonly collectorsOnly?: true;
   readonly description?: string;
   readonly sentinels?: readonly Sentinel<T>[];
   /** What the reference offers to try, when the first sentinel or the plainest value is not. */
@@ -82,6 +88,7 @@ export function integerParam<const K extends string>(
     max: options.max ?? ID_MAX,
     sentinels: options.sentinels ?? [],
     ...(options.identity ? { identity: options.identity } : {}),
+    ...(options.collectorsOnly ? { collectorsOnly: true } : {}),
     ...(options.description ? { description: options.description } : {}),
     ...(options.example === undefined ? {} : { example: options.example }),
   };
@@ -98,6 +105,7 @@ export function textParam<const K extends string>(
     maxLength,
     sentinels: options.sentinels ?? [],
     ...(options.identity ? { identity: options.identity } : {}),
+    ...(options.collectorsOnly ? { collectorsOnly: true } : {}),
     ...(options.description ? { description: options.description } : {}),
     ...(options.example === undefined ? {} : { example: options.example }),
   };

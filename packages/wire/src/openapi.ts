@@ -55,7 +55,7 @@ Conventions of every route:
 
 - Every route but \`POST api/Token\` needs \`Authorization: Bearer <token>\`, the token that route answers with.
 - Every query key listed is required; the app writes them in the order listed, texts percent-encoded.
-- A parameter marked \`x-identity\` must name the signed-in user; any other value is answered with 403.
+- A parameter marked \`x-identity\` must name the signed-in user; any other value is answered with 403 (where its description says so, only a recovery person is held to it).
 - Replies write record keys in the order documented. An integer is written without a fraction; a number of format \`decimal\` always carries one (\`12.0\`, never \`12\`).
 - Errors are \`{"statusCode", "error", "message"}\`. Besides the statuses listed, any route may answer 500 (a fault of the server) or 503 (the server is stopping).
 `.trim();
@@ -149,7 +149,10 @@ function sentinelText(param: Param): string {
 }
 
 function identityText(param: Param): string {
-  return param.identity ? `Must name the signed-in user (${param.identity}); 403 otherwise` : '';
+  if (!param.identity) return '';
+  return param.collectorsOnly
+    ? `A recovery person must name themself (${param.identity}), 403 otherwise; the office and administrators may name anyone`
+    : `Must name the signed-in user (${param.identity}); 403 otherwise`;
 }
 
 /** The parameter's own description, its sentinels and its identity, after `lead`. */

@@ -4,7 +4,9 @@
 // and enough such clients leave no room for anyone else.
 import type { Server } from 'node:http';
 import { BlockList, isIPv4, isIPv6, type Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import type { HttpLimits } from '../settings.ts';
+import { sendError } from './errors.ts';
 
 /** Fastify's options for the time-outs and the proxies whose forwarded headers are believed. */
 export function serverOptions(limits: HttpLimits) {
@@ -85,5 +87,23 @@ export function capConnectionsPerAddress(server: Server, max: number, proxies: B
       if (left > 0) open.set(key, left);
       else open.delete(key);
     });
+  });
+}
+
+/**
+ * A read (GET, HEAD) or a deletion carries no body here. One that announces a body is
+ * refused before any route runs: a route would answer without reading it, and closing a
+ * connection that still holds unread bytes resets it, cutting the answer off mid-way.
+ */
+export function refuseBodiesOfReads(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!['GET', 'HEAD', 'DELETE'].includes(request.method)) return;
+    const length = request.headers['content-length'];
+    const announced =
+      request.headers['transfer-encoding'] !== undefined ||
+      (length !== undefined && length !== '0');
+    if (!announced) return;
+    reply.header('connection', 'close');
+    return sendError(reply, 400, `A ${request.method} request carries no body`);
   });
 }

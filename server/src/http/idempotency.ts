@@ -133,3 +133,23 @@ export function sendAnswer(
     .header('cache-control', 'no-store')
     .send(answer.body);
 }
+
+/**
+ * A save's transaction, done once per Idempotency-Key when the request carries one and as
+ * always without: `work` runs in the transaction and makes the answer, which a repeat of
+ * the key gets again. The key is read first, so a bad one refuses the request unsaved.
+ */
+export async function saveOnce(
+  db: Kysely<Database>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  claim: Omit<Claim, 'key'>,
+  work: (trx: Kysely<Database>) => Promise<Answer>,
+): Promise<FastifyReply> {
+  const key = idempotencyKeyOf(request);
+  const answer =
+    key === null
+      ? { ...(await db.transaction().execute(work)), replayed: false }
+      : await doOnce(db, { ...claim, key }, work);
+  return sendAnswer(reply, answer);
+}

@@ -69,6 +69,9 @@ export function actorProblem(notice: Notice, caller: SessionUser): string | null
   }
 }
 
+/** How long after its event a notice is taken: the app sends it as the change is made. */
+export const NOTICE_EVENT_WINDOW_MS = 10 * 60_000;
+
 /**
  * Whether the notice's event really happened: the caller has just assigned that
  * complaint, completed that payment, sent that chat message. Each feature that sends a

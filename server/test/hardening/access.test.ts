@@ -4,12 +4,14 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AnyEndpoint, IdentityKind } from '@korvel/wire';
-import { beforeAll, describe, expect, it } from 'vitest';
+import * as korvel from '@korvel/wire/endpoints/korvel';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { describeEachDatabase } from '../support/databases.ts';
 import { manualClock } from '../support/requests.ts';
 import {
   CATALOG,
   SECURED,
+  addressWith,
   endsSession,
   exampleValues,
   expectErrorBody,
@@ -54,7 +56,12 @@ describeEachDatabase('access to every secured route', (databases) => {
 
   it('covers routes of every secured controller', () => {
     const controllers = new Set(SECURED.map((endpoint) => endpoint.controller));
-    expect([...controllers].sort()).toEqual(['KVComplain', 'korvel']);
+    expect([...controllers].sort()).toEqual([
+      'KVComplain',
+      'KVPayments',
+      'KVSalePurchase',
+      'korvel',
+    ]);
   });
 
   it.each(SECURED.map((endpoint) => [label(endpoint), endpoint] as const))(
@@ -75,8 +82,51 @@ describeEachDatabase('access to every secured route', (databases) => {
       },
     );
   });
+});
 
-  it.todo('a revoked token is refused by every secured route with a 401 (no revocation route yet)');
+const revoke = (app: FastifyInstance, caller: SignedIn) =>
+  app.inject({
+    method: korvel.RevokeToken.method,
+    url: addressWith(korvel.RevokeToken, {}),
+    headers: { authorization: `Bearer ${caller.token}` },
+  });
+
+describeEachDatabase('a revoked token', (databases) => {
+  // Two instances on one database: the token is revoked on the first, while both hold it.
+  const instances: FastifyInstance[] = [];
+  let rp01: SignedIn;
+  beforeAll(async () => {
+    const settings = await databases.settings();
+    instances.push(await databases.serverOn(settings), await databases.serverOn(settings));
+    const [first, second] = instances as [FastifyInstance, FastifyInstance];
+    rp01 = await signedIn(first, 'rp01');
+    expect((await send(second, korvel.GetUserInfo, rp01, `Bearer ${rp01.token}`)).statusCode).toBe(
+      200,
+    );
+    expect((await revoke(first, rp01)).statusCode).toBe(200);
+    // The other instance hears of it as the revocation commits (a notification on PostgreSQL).
+    await vi.waitFor(
+      async () => {
+        const answer = await send(second, korvel.GetUserInfo, rp01, `Bearer ${rp01.token}`);
+        if (answer.statusCode !== 401) throw new Error(`still ${answer.statusCode}`);
+      },
+      { timeout: 2_000, interval: 20 },
+    );
+  });
+
+  describe.each([
+    ['the instance that revoked it', 0],
+    ['another instance', 1],
+  ] as const)('on %s', (_name, index) => {
+    it.each(SECURED.map((endpoint) => [label(endpoint), endpoint] as const))(
+      'is refused by %s with a 401',
+      async (_label, endpoint) => {
+        const app = instances[index];
+        if (!app) throw new Error('no instance');
+        expectUnauthorized(await send(app, endpoint, rp01, `Bearer ${rp01.token}`));
+      },
+    );
+  });
 });
 
 describeEachDatabase('an expired token', (databases) => {
@@ -101,7 +151,9 @@ describeEachDatabase('an expired token', (databases) => {
 /** Every parameter that names the signed-in user, with its route. */
 const IDENTITY_PARAMS = CATALOG.flatMap((endpoint) =>
   [...endpoint.query, ...endpoint.body].flatMap((param) =>
-    param.identity ? [{ endpoint, key: param.key, kind: param.identity }] : [],
+    param.identity
+      ? [{ endpoint, key: param.key, kind: param.identity, collectorsOnly: param.collectorsOnly }]
+      : [],
   ),
 );
 
@@ -138,15 +190,24 @@ describeEachDatabase("another user's identity", (databases) => {
 
   it('finds identity parameters of every kind', () => {
     const kinds = new Set(IDENTITY_PARAMS.map((param) => param.kind));
-    expect([...kinds].sort()).toEqual(['loginId', 'rPersonId', 'rPersonName', 'userId']);
+    expect([...kinds].sort()).toEqual([
+      'loginId',
+      'rPersonId',
+      'rPersonName',
+      'userId',
+      'userName',
+    ]);
   });
 
   describe.each(
     IDENTITY_PARAMS.map(
-      ({ endpoint, key, kind }) => [`${label(endpoint)} ${key}`, endpoint, key, kind] as const,
+      ({ endpoint, key, kind, collectorsOnly }) =>
+        [`${label(endpoint)} ${key}`, endpoint, key, kind, collectorsOnly === true] as const,
     ),
-  )('%s', (_name, endpoint, key, kind) => {
-    it.each(PAIRS)('refuses %s naming %s with a 403', async (callerId, namedId) => {
+  )('%s', (_name, endpoint, key, kind, collectorsOnly) => {
+    // Where the office may name anyone, only a collector's request is held to its own name.
+    const held = PAIRS.filter(([callerId]) => !collectorsOnly || callerId !== 'office');
+    it.each(held)('refuses %s naming %s with a 403', async (callerId, namedId) => {
       const caller = user(callerId);
       const named = user(namedId);
       expect(named[kind]).not.toEqual(caller[kind]);
@@ -155,6 +216,13 @@ describeEachDatabase("another user's identity", (databases) => {
       expectErrorBody(answer);
       expect(JSON.parse(answer.body).message).toMatch(new RegExp(`^${key} does not name`));
     });
+
+    if (collectorsOnly) {
+      it('lets the office name a collector', async () => {
+        const answer = await naming(endpoint, key, kind, user('rp01'))(user('office'));
+        expect(answer.statusCode).toBe(200);
+      });
+    }
 
     it.each([...new Set(PAIRS.map(([caller]) => caller))])(
       'lets %s name themself',

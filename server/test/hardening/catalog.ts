@@ -13,26 +13,13 @@ import {
   type Param,
   type SentQuery,
 } from '@korvel/wire';
-import * as api from '@korvel/wire/endpoints/api';
-import * as complain from '@korvel/wire/endpoints/kv-complain';
+import { SERVED_ENDPOINTS } from '@korvel/wire/endpoints/catalog';
 import * as korvel from '@korvel/wire/endpoints/korvel';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { expect } from 'vitest';
 import { tokenFor } from '../support/requests.ts';
 
-function isEndpoint(value: unknown): value is AnyEndpoint {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    'method' in value &&
-    'controller' in value &&
-    'query' in value
-  );
-}
-
-export const CATALOG: readonly AnyEndpoint[] = [api, korvel, complain]
-  .flatMap((module) => Object.values(module))
-  .filter(isEndpoint);
+export const CATALOG: readonly AnyEndpoint[] = SERVED_ENDPOINTS;
 
 export const SECURED = CATALOG.filter((endpoint) => endpoint.secured);
 

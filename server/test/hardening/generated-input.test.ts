@@ -20,10 +20,10 @@ import {
 import { badRequest, sendWire, unholdableRequest } from './generators.ts';
 
 /**
- * Generated requests per route and property: with twenty routes some 4,000 bad requests and
- * 700 at the edge per database, 12 to 20 s on each database on a development machine. Runs
- * of 2,500 and 500 per route passed as well; raise them locally (with the seed a failure
- * reports) to search harder, not in CI.
+ * Generated requests per route and property: with the 57 routes served some 11,000 bad
+ * requests and 2,100 at the edge per database, 30 to 40 s on each database on a development
+ * machine. Runs of 2,500 and 500 per route passed as well; raise them locally (with the
+ * seed a failure reports) to search harder, not in CI.
  */
 const RUNS_PER_ROUTE = 200;
 const EDGE_RUNS_PER_ROUTE = 40;

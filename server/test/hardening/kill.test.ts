@@ -1,12 +1,14 @@
 // The real server killed with SIGKILL at random moments while fifty collectors save, delete
-// and read payments, retrying what fails as a phone on a bad network would, and started
-// again on the same data each time. Afterwards: whatever the server acknowledged is there,
-// each bill's paid total is the sum of its payments, and the SQLite file is sound.
+// and read payments, retrying what fails with the same idempotency key as a phone on a bad
+// network would, and started again on the same data each time. Afterwards: whatever the
+// server acknowledged is there once, each bill's paid total is the sum of its payments,
+// and the SQLite file is sound.
 // Run it alone with `npx vitest run --project server test/hardening/kill`.
+import { randomUUID } from 'node:crypto';
 import { Agent } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { decodeReply, type AnyEndpoint } from '@korvel/wire';
+import { IDEMPOTENCY_KEY_HEADER, decodeReply, type AnyEndpoint } from '@korvel/wire';
 import * as api from '@korvel/wire/endpoints/api';
 import * as korvel from '@korvel/wire/endpoints/korvel';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -78,6 +80,7 @@ describeEachDatabase('SIGKILL under load', (databases) => {
     values: Values,
     token: string | null,
     body?: string,
+    idempotencyKey?: string,
   ): Promise<Reply> =>
     sendWire(
       origin,
@@ -87,6 +90,7 @@ describeEachDatabase('SIGKILL under load', (databases) => {
         headers: {
           ...(token === null ? {} : { authorization: `Bearer ${token}` }),
           ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(idempotencyKey === undefined ? {} : { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey }),
         },
         body: body === undefined ? null : Buffer.from(body),
         sent: [],
@@ -160,7 +164,11 @@ describeEachDatabase('SIGKILL under load', (databases) => {
       remarks: entry.remarks,
       slipNo: '-1',
     };
-    const outcome = await retried(() => send(korvel.SavePayments, values, collector.token));
+    // One key per save, kept for each of its retries, as the app keeps it per press.
+    const key = randomUUID();
+    const outcome = await retried(() =>
+      send(korvel.SavePayments, values, collector.token, undefined, key),
+    );
     const reply = expectOk(outcome, `save ${entry.remarks}`);
     if (reply === null) return;
     const [payment] = decodeReply(korvel.SavePayments, reply.body);
@@ -171,10 +179,13 @@ describeEachDatabase('SIGKILL under load', (databases) => {
 
   async function remove(collector: Collector, entry: Save & { id: number }): Promise<void> {
     const values = { bSubDetailId: entry.id, deletedBy: collector.loginId };
-    const outcome = await retried(() => send(korvel.DeletePayment, values, collector.token));
+    const key = randomUUID();
+    const outcome = await retried(() =>
+      send(korvel.DeletePayment, values, collector.token, undefined, key),
+    );
     const status = outcome.reply?.statusCode;
-    // A retry of a deletion that went through is told that it was deleted already.
-    if (status === 200 || (status === 409 && outcome.mayRepeat)) entry.deleted = 'yes';
+    // A retry of a deletion that went through is answered with its first result.
+    if (status === 200) entry.deleted = 'yes';
     else if (status === undefined) entry.deleted = 'unknown';
     else throw new Error(`delete ${entry.id}: ${status} ${outcome.reply?.body}`);
   }
@@ -307,9 +318,19 @@ describeEachDatabase('SIGKILL under load', (databases) => {
     expect(faults).toEqual([]);
   });
 
-  it.todo(
-    'records a retried save once (needs idempotency keys on savePayments; a retry after a lost reply may save twice)',
-  );
+  it('recorded each acknowledged save once, also when its retries may have repeated it', async () => {
+    const acknowledged = saves().filter(
+      (entry) => entry.acknowledged && entry.deleted !== 'unknown',
+    );
+    expect(acknowledged.some((entry) => entry.mayRepeat)).toBe(true);
+    const live = await livePayments(new Set(acknowledged.map((entry) => entry.bill)));
+    const faults = acknowledged.flatMap((entry) => {
+      const rows = live.get(entry.bill)?.filter((each) => each.remarks === entry.remarks) ?? [];
+      const expected = entry.deleted === 'yes' ? 0 : 1;
+      return rows.length === expected ? [] : [`${entry.remarks}: ${rows.length} live rows`];
+    });
+    expect(faults).toEqual([]);
+  });
 
   it('let every read during the run see the changes acknowledged before it', () => {
     expect(readFaults).toEqual([]);

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { describeEachDatabase } from '../support/databases.ts';
+import { approvedHandOver, savedChatText } from '../support/notice-events.ts';
 import { tokenFor } from '../support/requests.ts';
 import { SocketReader } from '@korvel/messaging/testing';
 
@@ -51,7 +52,7 @@ async function listeningDevice(settings: DeviceSettings): Promise<Device> {
 }
 
 const APPROVAL = (slip: number) =>
-  `Slip #: ${slip} \u2013 Created by: "rp02" \u2013 Payment has been approved by admin. Date: 05-May-24 3:07:09 PM.`;
+  `Slip #: ${slip} \u2013 Created by: rp02 \u2013 Payment has been approved by admin. Date: 05-May-24 3:07:09 PM.`;
 
 describeEachDatabase('the push relay mounted in the server', (databases) => {
   let app: FastifyInstance;
@@ -75,7 +76,9 @@ describeEachDatabase('the push relay mounted in the server', (databases) => {
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
+  /** The administrator completes rp02's hand-over of this slip, and tells every phone. */
   const approve = async (slip: number) => {
+    await approvedHandOver(app, String(slip));
     const relayed = await post('sendPushMessage', await tokenFor(app, 'admin'), {
       title: 'Payment Approved',
       body: APPROVAL(slip),
@@ -175,6 +178,7 @@ describeEachDatabase('the server without the messaging service', (databases) => 
     const document = await app.inject({ method: 'GET', url: '/settings.json' });
     expect(document.json()).toMatchObject({ pushServiceUrl: null });
     const token = await tokenFor(app, 'rp02');
+    await savedChatText(app, 'rp02', 'Bilal Ahmed', 'at the gate');
     const relayed = await app.inject({
       method: 'POST',
       url: '/api/korvel/sendPushMessage',

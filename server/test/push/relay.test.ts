@@ -33,6 +33,8 @@ beforeEach(() => {
           events.paymentApproved?.(caller, notice) ?? Promise.resolve(true),
       },
       maxPerMinute: 3,
+      // Asked twice, a moment apart: an event on its way gets that moment.
+      eventWaitsMs: [20],
       now: () => nowMs,
     },
     USERS,
@@ -133,8 +135,17 @@ describe('the push relay route', () => {
     expect((await relay({ title: 'Payment Approved', body: APPROVED })).statusCode).toBe(202);
     const unknown = await relay({ title: 'Payment Approved', body: APPROVED.replace('4411', '9') });
     expect(unknown.statusCode).toBe(403);
-    expect(asked).toEqual(['admin 4411 rp02', 'admin 9 rp02']);
+    expect(asked).toEqual(['admin 4411 rp02', 'admin 9 rp02', 'admin 9 rp02']);
     expect(sent).toHaveLength(1);
+  });
+
+  it('waits a moment for an event that is on its way', async () => {
+    // Not known when the notice arrives; known when asked again.
+    let asked = 0;
+    events = { complaintAssigned: async () => (asked += 1) > 1 };
+    expect((await relay({ title: 'Assign Complain', body: ASSIGNED })).statusCode).toBe(202);
+    expect(asked).toBe(2);
+    expect(sent).toEqual([['Assign Complain', ASSIGNED]]);
   });
 
   it('limits each user per minute, apart from other users', async () => {

@@ -25,6 +25,7 @@ import {
   type Caller,
   type Operation,
 } from '../support/reference.ts';
+import { approvedHandOver } from '../support/notice-events.ts';
 import { tokenFor } from '../support/requests.ts';
 
 const COMMITTED = new URL('../../../docs/openapi.json', import.meta.url);
@@ -180,6 +181,7 @@ const DOCUMENT = apiDocument('/') as unknown as ApiDocument;
 const OPERATIONS = operationsOf(DOCUMENT);
 const TOKEN_ROUTE = 'POST /api/Token';
 const REVOKE_ROUTE = 'POST /api/korvel/revokeToken';
+const RELAY_ROUTE = 'POST /api/korvel/sendPushMessage';
 
 describeEachDatabase('requests built from the reference document', (databases) => {
   let app: FastifyInstance;
@@ -213,6 +215,9 @@ describeEachDatabase('requests built from the reference document', (databases) =
     async (_route, op) => {
       // A sign-out is sent with a sign-in of its own, so the other operations keep theirs.
       const bearer = op.route === REVOKE_ROUTE ? await tokenFor(app, ADMIN.loginId) : token;
+      // The relay takes a notice only about an event that happened: the example's approval
+      // of rp02's slip 4411 is made first.
+      if (op.route === RELAY_ROUTE) await approvedHandOver(app, '4411', { collector: 'rp02' });
       const { reply, problems } = await send(op, undefined, bearer);
       expect(problems, reply.body).toEqual([]);
       // The examples are valid input and name the caller, so only the state of the records

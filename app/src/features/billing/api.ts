@@ -196,6 +196,7 @@ export function saveComplain(
   title: string,
   desc: string,
   priorityId: number,
+  idempotencyKey?: string,
 ): Promise<boolean> {
   const session = context.conventions.env.session;
   return actionShape(
@@ -212,6 +213,8 @@ export function saveComplain(
         catgId: 1,
         createdBy: getLoginId(session),
       }),
+    'POST',
+    idempotencyKey,
   );
 }
 
@@ -231,7 +234,8 @@ export interface BillingClient {
   fetchBillingLedger(customerId: number): Promise<BillingLedgerCombinedModel>;
   fetchItemLedger(customerId: number): Promise<ItemLedgerModel[]>;
   fetchSaleOrder(saleOrder: string): Promise<ViewSaleOrderModel[]>;
-  saveComplain(request: ComplaintRequest): Promise<boolean>;
+  /** `idempotencyKey`: one per press, the same for a repeat of that press. */
+  saveComplain(request: ComplaintRequest, idempotencyKey?: string): Promise<boolean>;
 }
 
 export function billingClient(
@@ -253,6 +257,6 @@ export function billingClient(
     fetchBillingLedger: (customerId) => fetchBillingLedger(context, customerId),
     fetchItemLedger: (customerId) => fetchItemLedger(context, customerId),
     fetchSaleOrder: (saleOrder) => fetchSaleOrder(context, saleOrder),
-    saveComplain: (r) => saveComplain(context, r.custId, r.title, r.desc, r.priorityId),
+    saveComplain: (r, key) => saveComplain(context, r.custId, r.title, r.desc, r.priorityId, key),
   };
 }

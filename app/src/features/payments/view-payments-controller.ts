@@ -1,6 +1,7 @@
 // What the payments list screen does apart from drawing it: the session values it reads
 // on opening, the month header, the filters, the dialog texts, and the messages after a
 // save, receipt or removal. The list itself lives in the shared PaymentProvider.
+import { PressKeys } from '../../api/press-keys.ts';
 import { fromDate, type LocalDateTime } from '@korvel/wire';
 import type { RecoveryPersonModel } from '@korvel/wire/records/recovery-persons';
 import type { ViewPaymentsModel } from '@korvel/wire/records/view-payments';
@@ -77,6 +78,9 @@ const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 export class ViewPaymentsController extends StateHolder<ViewPaymentsState> {
   private isOpen = false;
   private readonly now: () => LocalDateTime;
+  /** A key per press of "Save" and of "Received"; a retry of an unanswered one reuses it. */
+  private readonly saveKeys = new PressKeys();
+  private readonly receiptKeys = new PressKeys();
 
   constructor(
     billingMasterId: number,
@@ -197,8 +201,11 @@ export class ViewPaymentsController extends StateHolder<ViewPaymentsState> {
     }
     this.update({ saving: true });
     const { billingMasterId, paymentDate } = this.state;
+    const request = { slipNo: plan.slipNo, amount: plan.amount, billingMasterId, paymentDate };
     try {
-      await this.deps.provider.savePayment(plan.slipNo, plan.amount, billingMasterId, paymentDate);
+      await this.saveKeys.send(request, (key) =>
+        this.deps.provider.savePayment(plan.slipNo, plan.amount, billingMasterId, paymentDate, key),
+      );
       this.deps.showMessage(saveMessage({ ok: true }));
       this.update({ saving: false, dialog: NO_DIALOG });
     } catch (error) {
@@ -222,12 +229,19 @@ export class ViewPaymentsController extends StateHolder<ViewPaymentsState> {
     const { remarksText, loginId, userId, adminFlag } = this.state;
     this.update({ dialog: NO_DIALOG });
     if (!canReceive(dialog.payment, { loginId, isReceiver: this.state.receiverFlag })) return;
-    const outcome = await this.deps.provider.receivePayment(
-      dialog.payment,
-      remarksText,
-      loginId,
-      userId,
-      adminFlag,
+    // A receipt put back because the server could not be reached keeps its key for the next press.
+    const outcome = await this.receiptKeys.send(
+      { paymentId: dialog.payment.id, remarksText },
+      (key) =>
+        this.deps.provider.receivePayment(
+          dialog.payment,
+          remarksText,
+          loginId,
+          userId,
+          adminFlag,
+          key,
+        ),
+      (done) => done.kind !== 'undone' || !done.unreachable,
     );
     if (outcome.kind === 'undone') this.deps.showMessage(outcome.message);
   }

@@ -1,6 +1,7 @@
 // The item dialog without its drawing: the lines being typed, their total, and "Save",
 // which sends the order entered with its lines. A refused save keeps everything typed
 // and says why; a stored one closes the dialog, the list showing the order at once.
+import { PressKeys } from '../../api/press-keys.ts';
 import type { SalePurchaseProvider } from '../../state/sale-purchase-provider.ts';
 import { Observable } from '../../state/observable.ts';
 import {
@@ -20,6 +21,8 @@ export class ItemsState extends Observable {
   #editor: LineEditor = newLineEditor();
   #saving = false;
   #open = true;
+  /** A key per press of "Save"; a retry of one the server did not answer reuses it. */
+  readonly #saveKeys = new PressKeys();
 
   constructor(
     private readonly provider: SalePurchaseProvider,
@@ -65,7 +68,11 @@ export class ItemsState extends Observable {
     this.notify();
     let outcome;
     try {
-      outcome = await this.provider.saveOrder(request.query, request.lines);
+      outcome = await this.#saveKeys.send(
+        { query: request.query, lines: request.lines },
+        (key) => this.provider.saveOrder(request.query, request.lines, key),
+        (answer) => answer.ok || answer.unreachable !== true,
+      );
     } finally {
       this.#saving = false;
     }

@@ -24,6 +24,7 @@ export const RPersonColection = defineEndpoint({
   query: [
     textParam('rPerson', 100, {
       identity: 'rPersonName',
+      collectorsOnly: true,
       sentinels: [{ value: ALL_PERSONS, meaning: 'every recovery person' }],
       description: "the caller's recovery person name, or -All-",
     }),

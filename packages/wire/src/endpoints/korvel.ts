@@ -201,10 +201,12 @@ export const SendPushMessage = defineEndpoint({
   controller: 'korvel',
   path: 'sendPushMessage',
   body: [
-    textParam('title', 4096, { example: 'Assign Complain' }),
+    textParam('title', 4096, { example: 'Payment Approved' }),
     textParam('body', 4096, {
-      description: 'with the title, at most 4 KB as a notification',
-      example: 'Complain # 15 assign from: admin to: rp01 , Date: 07-May-2024 3:04:09 PM',
+      description:
+        'with the title, at most 4 KB as a notification; it must tell of an event the caller has just made (403 otherwise)',
+      example:
+        'Slip #: 4411 \u2013 Created by: rp02 \u2013 Payment has been approved by admin. Date: 05-May-24 3:07:09 PM.',
     }),
   ],
   // 202 with {"status":"accepted"}: the send happens after the answer, and no caller waits.

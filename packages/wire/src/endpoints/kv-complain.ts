@@ -84,6 +84,7 @@ export const SaveComplain = defineEndpoint({
     textParam('createdBy', 100, { identity: 'loginId' }),
   ],
   reply: recordsReply(SavedComplainModel),
-  statuses: [200, 400, 401, 403, 404],
-  summary: 'Registers a complaint, unassigned; answers its id.',
+  statuses: [200, 400, 401, 403, 404, 422],
+  summary:
+    'Registers a complaint, unassigned; answers its id. With an Idempotency-Key, a repeat is answered with the first result (422: the key was used for another request).',
 });

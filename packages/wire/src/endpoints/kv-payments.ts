@@ -42,6 +42,8 @@ export const PAYMENTS_TO_DATE = '31-Dec-2050';
 export const AMOUNT_TEXT_MAX_LENGTH = 12;
 
 const REFUSING = [200, 400, 401, 403, 404, 409, 429] as const;
+/** A save that takes an Idempotency-Key: 422 when the key was used for another request. */
+const REFUSING_ONCE = [...REFUSING, 422] as const;
 
 export const GetMobilePayments = defineEndpoint({
   name: 'fetchPaymentsList',
@@ -84,11 +86,12 @@ export const PaymentReceived = defineEndpoint({
     textParam('deviceId', 200, { description: 'brand, model and build of the phone, or empty' }),
   ],
   reply: NO_REPLY,
-  statuses: REFUSING,
+  statuses: REFUSING_ONCE,
   summary:
     'The caller takes the cash over: completed for a payments administrator, in process ' +
     'otherwise. 404 unknown payment; 409 completed, already held by the caller, or taken ' +
-    'by another receiver at the same moment.',
+    'by another receiver at the same moment. With an Idempotency-Key, a repeat is answered ' +
+    'with the first result (422: the key was used for another request).',
 });
 
 export const RemovePayment = defineEndpoint({
@@ -147,10 +150,12 @@ export const SaveAndGetMobilePayments = defineEndpoint({
     }),
   ],
   reply: valueReply(firstRecordOf(ViewPaymentsModel)),
-  statuses: REFUSING,
+  statuses: REFUSING_ONCE,
   summary:
     'Adds a payment the caller hands in and answers with it. 400 for an amount that is not ' +
-    'whole rupees above zero and at most ten lakh; 409 for a locked month.',
+    'whole rupees above zero and at most ten lakh; 409 for a locked month. With an ' +
+    'Idempotency-Key, a repeat is answered with the first result (422: the key was used ' +
+    'for another request).',
 });
 
 export const GetBillingMasterData = defineEndpoint({

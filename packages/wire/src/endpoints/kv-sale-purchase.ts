@@ -135,9 +135,9 @@ export const SavePurchaseOrder = withJsonBody(
       textParam('createdBy', 100, { identity: 'loginId' }),
     ],
     reply: valueReply(PurchaseOrderDetail),
-    statuses: [200, 400, 401, 403, 404, 413, 415, 429],
+    statuses: [200, 400, 401, 403, 404, 413, 415, 422, 429],
     summary:
-      'Saves a new order with its lines (the JSON body) in one transaction and answers with it as stored.',
+      'Saves a new order with its lines (the JSON body) in one transaction and answers with it as stored. With an Idempotency-Key, a repeat is answered with the first result (422: the key was used for another request).',
   }),
   recordsBody(PurchaseLineInput, { minItems: 1, maxItems: MAX_LINES }),
 );

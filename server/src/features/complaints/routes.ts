@@ -2,7 +2,8 @@
 // the payment entry for the customer being paid. The complaint starts open (status 1),
 // unassigned, with its number and its "registered" event. Registering needs the Complaint
 // menu; a complaint about a customer is registered only by someone who collects in the
-// customer's building (the office counter collects in all of them).
+// customer's building (the office counter collects in all of them). With an
+// Idempotency-Key a registration is done once, a repeat answered with the first id.
 import * as complain from '@korvel/wire/endpoints/kv-complain';
 import { COMPLAIN_PRIORITIES, COMPLAIN_STATUS } from '@korvel/wire/records/complain';
 import { SavedComplainModel } from '@korvel/wire/records/saved-complain';
@@ -11,7 +12,8 @@ import { identityOf } from '../../auth/identity.ts';
 import type { AppContext } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { HttpError } from '../../http/errors.ts';
-import { sendRecords } from '../../http/replies.ts';
+import { saveOnce } from '../../http/idempotency.ts';
+import { encodeRecords } from '../../http/replies.ts';
 import { route, type Route } from '../../http/route.ts';
 import { assertCollectsIn, collectingUser, findCustomerBuilding } from '../places/index.ts';
 import { assertHoldsMenu } from './access.ts';
@@ -69,18 +71,25 @@ function registrationRoute({ db, now }: AppContext): Route {
       buildingId = place.buildingId;
     }
 
-    const actor = actorOf(identity, now());
-    const id = await db.transaction().execute((trx) =>
-      registerComplaint(trx, actor, {
+    const time = now();
+    const actor = actorOf(identity, time);
+    const claim = {
+      userId: identity.userId,
+      operation: complain.SaveComplain.name,
+      values: query,
+      now: time,
+    };
+    return saveOnce(db, request, reply, claim, async (trx) => {
+      const id = await registerComplaint(trx, actor, {
         customerId: custId === NO_CUSTOMER ? null : custId,
         buildingId,
         title,
         description: query.desc,
         priorityId,
         categoryId: catgId,
-      }),
-    );
-    return sendRecords(reply, SavedComplainModel, [{ complainId: id }]);
+      });
+      return { status: 200, body: encodeRecords(SavedComplainModel, [{ complainId: id }]) };
+    });
   });
 }
 

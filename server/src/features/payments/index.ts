@@ -5,6 +5,7 @@ import type { Route } from '../../http/route.ts';
 import { paymentRoutes } from './routes.ts';
 
 export { assertOpen, resolveMonth } from './months.ts';
+export { paymentNoticeEvents } from './notice-events.ts';
 export { wallClock } from './records.ts';
 export { STATUS_TEXT } from './rules.ts';
 export { RECEIVER_LOGINS, seedPayments } from './seed.ts';

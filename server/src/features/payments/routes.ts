@@ -1,6 +1,7 @@
 // The payments controller (api/KVPayments/): the list of handed-in payments, saving one
 // (a GET that stores), receiving and removing, the activity log, the per-holder summary,
-// the receiver flag and the month header. Every change runs in one transaction.
+// the receiver flag and the month header. Every change runs in one transaction; a save
+// and a receipt sent with an Idempotency-Key are done once (see http/idempotency.ts).
 import type { Kysely } from 'kysely';
 import * as payments from '@korvel/wire/endpoints/kv-payments';
 import { PaymentReceiverModel } from '@korvel/wire/records/payment-activity-log';
@@ -10,6 +11,7 @@ import { identityOf } from '../../auth/identity.ts';
 import type { AppContext } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { HttpError } from '../../http/errors.ts';
+import { saveOnce } from '../../http/idempotency.ts';
 import { sendDone, sendEncoded, sendRecords } from '../../http/replies.ts';
 import { route, type Route } from '../../http/route.ts';
 import { localDateTimeText, utcIsoText } from '../../time.ts';
@@ -61,10 +63,16 @@ export function paymentRoutes({ db, dialect, now }: AppContext): Route[] {
       const paymentDate = readPaymentDate(query.pDate);
       const slipNo = query.slipNo.trim() === '' ? '-' : query.slipNo;
       const time = now();
-      const saved = await inTransaction(async (trx) => {
+      const claim = {
+        userId,
+        operation: payments.SaveAndGetMobilePayments.name,
+        values: query,
+        now: time,
+      };
+      return saveOnce(db, request, reply, claim, async (trx) => {
         const month = await resolveMonth(trx, query.billMasterId);
         assertOpen(month);
-        return savePayment(trx, {
+        const saved = await savePayment(trx, {
           monthId: month.id,
           slipNo,
           amount,
@@ -74,27 +82,31 @@ export function paymentRoutes({ db, dialect, now }: AppContext): Route[] {
           repeatSinceUtc: utcIsoText(new Date(time.getTime() - REPEAT_WINDOW_MS)),
           lockRows,
         });
+        if (saved.repeated) request.log.info({ paymentId: saved.payment.id }, 'repeated save');
+        const body = payments.SaveAndGetMobilePayments.reply.codec.encode(
+          viewPaymentValue(saved.payment),
+        );
+        return { status: 200, body };
       });
-      if (saved.repeated) request.log.info({ paymentId: saved.payment.id }, 'repeated save');
-      return sendEncoded(
-        reply,
-        payments.SaveAndGetMobilePayments.reply.codec.encode(viewPaymentValue(saved.payment)),
-      );
     }),
 
     route(payments.PaymentReceived, async ({ request, reply, query }) => {
       const { userId } = identityOf(request);
       if (query.remarks.trim() === '') throw new HttpError(400, 'remarks must not be empty');
-      const status = await inTransaction((trx) =>
-        receivePayment(trx, {
+      const time = now();
+      const claim = { userId, operation: payments.PaymentReceived.name, values: query, now: time };
+      // A retry of a receipt that went through would be "with you already": with a key it
+      // is answered as the first was, so the app does not undo a receipt the server took.
+      return saveOnce(db, request, reply, claim, async (trx) => {
+        const status = await receivePayment(trx, {
           paymentId: query.paymentId,
           receiver: userId,
           remarks: query.remarks,
           device: query.deviceId,
-          at: stamp(now()),
-        }),
-      );
-      return sendDone(reply, { status });
+          at: stamp(time),
+        });
+        return { status: 200, body: JSON.stringify({ status }) };
+      });
     }),
 
     route(payments.RemovePayment, async ({ request, reply, query }) => {

@@ -250,57 +250,64 @@ export async function saveOrder(
   order: NewOrder,
   change: Change,
 ): Promise<StoredOrderDetail> {
-  return db.transaction().execute(async (trx) => {
-    const vendor = await trx
-      .selectFrom('purchase_vendors')
-      .select('id')
-      .where('id', '=', order.vendorId)
-      .where('is_active', '=', 1)
-      .executeTakeFirst();
-    if (!vendor) throw new PurchaseRefusal(404, `No vendor ${order.vendorId}`);
-    await assertCategoriesExist(
-      trx,
-      order.lines.map((line) => line.categoryId),
-    );
-    const id = await take(trx, ORDER_COUNTER, 1);
+  return db.transaction().execute((trx) => insertOrder(trx, order, change));
+}
+
+/** `saveOrder` inside a transaction the caller holds. */
+export async function insertOrder(
+  trx: PurchaseDb,
+  order: NewOrder,
+  change: Change,
+): Promise<StoredOrderDetail> {
+  const vendor = await trx
+    .selectFrom('purchase_vendors')
+    .select('id')
+    .where('id', '=', order.vendorId)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+  if (!vendor) throw new PurchaseRefusal(404, `No vendor ${order.vendorId}`);
+  await assertCategoriesExist(
+    trx,
+    order.lines.map((line) => line.categoryId),
+  );
+  const id = await take(trx, ORDER_COUNTER, 1);
+  await trx
+    .insertInto('purchase_orders')
+    .values({
+      id,
+      invoice_no: invoiceNumberOf(id),
+      invoice_date: order.invoiceDate,
+      vendor_id: order.vendorId,
+      payment_method: order.methodId,
+      description: order.description,
+      created_by: change.by,
+      created_on: change.on,
+      modified_by: null,
+      modified_on: null,
+      is_locked: 0,
+      locked_by: null,
+      locked_on: null,
+    })
+    .execute();
+  if (order.lines.length > 0) {
+    const firstLineId = await take(trx, LINE_COUNTER, order.lines.length);
     await trx
-      .insertInto('purchase_orders')
-      .values({
-        id,
-        invoice_no: invoiceNumberOf(id),
-        invoice_date: order.invoiceDate,
-        vendor_id: order.vendorId,
-        payment_method: order.methodId,
-        description: order.description,
-        created_by: change.by,
-        created_on: change.on,
-        modified_by: null,
-        modified_on: null,
-        is_locked: 0,
-        locked_by: null,
-        locked_on: null,
-      })
+      .insertInto('purchase_order_lines')
+      .values(
+        order.lines.map((line, index) => ({
+          id: firstLineId + index,
+          order_id: id,
+          line_no: index + 1,
+          item_category_id: line.categoryId,
+          description: line.description,
+          quantity_hundredths: line.quantityHundredths,
+          rate_paisa: line.ratePaisa,
+          amount_paisa: line.amountPaisa,
+        })),
+      )
       .execute();
-    if (order.lines.length > 0) {
-      const firstLineId = await take(trx, LINE_COUNTER, order.lines.length);
-      await trx
-        .insertInto('purchase_order_lines')
-        .values(
-          order.lines.map((line, index) => ({
-            id: firstLineId + index,
-            order_id: id,
-            line_no: index + 1,
-            item_category_id: line.categoryId,
-            description: line.description,
-            quantity_hundredths: line.quantityHundredths,
-            rate_paisa: line.ratePaisa,
-            amount_paisa: line.amountPaisa,
-          })),
-        )
-        .execute();
-    }
-    return detailOrThrow(trx, id);
-  });
+  }
+  return detailOrThrow(trx, id);
 }
 
 /**

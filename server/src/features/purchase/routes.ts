@@ -1,7 +1,8 @@
 // The purchase controller (api/KVSalePurchase/): vendors, item categories, the order list,
 // and saving, reading, changing and locking one order. Every route needs the PURCHASE
 // menu; locking is for administrators. Changes are stamped with the caller's login id and
-// the server's wall clock, never with what the request says.
+// the server's wall clock, never with what the request says. A new order sent with an
+// Idempotency-Key is saved once, a repeat answered with the order as first saved.
 import * as purchase from '@korvel/wire/endpoints/kv-sale-purchase';
 import { ItemCatgMasterModel } from '@korvel/wire/records/item-catg-master';
 import { PurchaseModel } from '@korvel/wire/records/purchase';
@@ -10,6 +11,7 @@ import { VendorModel } from '@korvel/wire/records/vendor';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { identityOf, type Identity } from '../../auth/identity.ts';
 import type { AppContext } from '../../context.ts';
+import { saveOnce } from '../../http/idempotency.ts';
 import { sendEncoded, sendRecords } from '../../http/replies.ts';
 import { jsonBodyRoute, route, type Route } from '../../http/route.ts';
 import { localDateTimeText } from '../../time.ts';
@@ -22,7 +24,7 @@ import {
   listOrders,
   listVendors,
   lockOrder,
-  saveOrder,
+  insertOrder,
   type Change,
   type StoredOrderDetail,
 } from './repository.ts';
@@ -77,7 +79,17 @@ export function purchaseRoutes({ db, now }: AppContext): Route[] {
     jsonBodyRoute(purchase.SavePurchaseOrder, async ({ request, reply, query, records }) => {
       const identity = await buyer(request);
       const order = newOrder(query, records);
-      return sendDetail(reply, await saveOrder(tables, order, changeBy(identity)));
+      const change = changeBy(identity);
+      const claim = {
+        userId: identity.userId,
+        operation: purchase.SavePurchaseOrder.name,
+        values: { ...query, lines: records },
+        now: now(),
+      };
+      return saveOnce(db, request, reply, claim, async (trx) => {
+        const detail = await insertOrder(purchaseTablesOf(trx), order, change);
+        return { status: 200, body: PurchaseOrderDetail.encode(detailRecord(detail)) };
+      });
     }),
 
     route(purchase.GetPurchaseOrder, async ({ request, reply, query }) => {

@@ -3,7 +3,7 @@
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { BillingMaster } from '@korvel/wire/records/billing-master';
 import { displayTextOf } from '../../../api/failures.ts';
-import { newIdempotencyKey } from '../../../api/request-conventions.ts';
+import { PressKeys } from '../../../api/press-keys.ts';
 import { StateHolder } from '../../../state/state-holder.ts';
 import type { ScreenMessage } from '../../../ui/ionic/message-bar.ts';
 import type { ComplaintRequest, SavePaymentRequest } from '../api.ts';
@@ -20,7 +20,7 @@ import { paidTotalAfterPayments } from '../shared/sub-screen-returns.ts';
 
 export interface PaymentSheetDeps {
   savePayment(request: SavePaymentRequest, idempotencyKey: string): Promise<boolean>;
-  saveComplain(request: ComplaintRequest): Promise<boolean>;
+  saveComplain(request: ComplaintRequest, idempotencyKey: string): Promise<boolean>;
   /** The signed-in recovery person's name, read when a save starts. */
   rPerson(): string;
   confirm: Confirm;
@@ -43,10 +43,12 @@ export class PaymentSheetController extends StateHolder<PaymentSheetState> {
   private nextMessageId = 1;
   private isOpen = true;
   /**
-   * The key of a save that got no answer (the link dropped): pressing "Save" again for the
-   * same payment repeats that save, so the server answers it once, not twice.
+   * A key per press: a save that got no answer (the link dropped) pressed again for the
+   * same payment repeats that save, so the server answers it once, not twice; the same
+   * for the standard complaint.
    */
-  private unanswered: { readonly request: string; readonly key: string } | null = null;
+  private readonly saveKeys: PressKeys;
+  private readonly complaintKeys: PressKeys;
 
   constructor(
     customer: BillingDetailModel,
@@ -61,6 +63,8 @@ export class PaymentSheetController extends StateHolder<PaymentSheetState> {
       amountNote: null,
       canComplain: standardComplaint(customer) !== null,
     });
+    this.saveKeys = new PressKeys(deps.newKey);
+    this.complaintKeys = new PressKeys(deps.newKey);
   }
 
   open(): void {
@@ -118,17 +122,8 @@ export class PaymentSheetController extends StateHolder<PaymentSheetState> {
   }
 
   /** A fresh key for each press, but the unanswered one's again for the same payment. */
-  private async sendOnce(request: SavePaymentRequest): Promise<boolean> {
-    const identity = JSON.stringify(request);
-    const key =
-      this.unanswered?.request === identity
-        ? this.unanswered.key
-        : (this.deps.newKey ?? newIdempotencyKey)();
-    this.unanswered = { request: identity, key };
-    const saved = await this.deps.savePayment(request, key);
-    // Answered (saved or refused): the next press is a save of its own.
-    this.unanswered = null;
-    return saved;
+  private sendOnce(request: SavePaymentRequest): Promise<boolean> {
+    return this.saveKeys.send(request, (key) => this.deps.savePayment(request, key));
   }
 
   /** "+ Complain": asks, registers, and says how it went. */
@@ -136,7 +131,14 @@ export class PaymentSheetController extends StateHolder<PaymentSheetState> {
     if (this.state.busy) return;
     this.update({ busy: true });
     try {
-      const outcome = await registerComplaintFlow(this.deps, this.state.customer);
+      const outcome = await registerComplaintFlow(
+        {
+          confirm: this.deps.confirm,
+          saveComplain: (request) =>
+            this.complaintKeys.send(request, (key) => this.deps.saveComplain(request, key)),
+        },
+        this.state.customer,
+      );
       if (outcome.kind === 'answered') this.show(outcome.message);
     } finally {
       this.update({ busy: false });

@@ -2,6 +2,7 @@ import { textOrNull } from '@korvel/wire';
 import { business, list, personAdd, save, search, textOutline, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { complainClient } from '../../../api/complain-api.ts';
+import { PressKeys } from '../../../api/press-keys.ts';
 import { useServices } from '../../../app/services-context.ts';
 import { useScreen } from '../../../navigation/screen-context.ts';
 import { ink, paint } from './ui.tsx';
@@ -90,6 +91,8 @@ export default function AddComplain() {
   const [form, setForm] = useState<ComplainForm>(emptyForm);
   const [titles, setTitles] = useState(false);
   const [loginId] = useState(() => textOrNull(services.session.getText('loginId') ?? null));
+  // A key per press of "Save"; a retry of one the server did not answer reuses it.
+  const [saveKeys] = useState(() => new PressKeys());
   const formRef = useRef(form);
   formRef.current = form;
   const open = useRef(false);
@@ -110,7 +113,8 @@ export default function AddComplain() {
     const provider = services.providers.complainListProvider;
     const complaints = complainClient(services.setupBl());
     const outcome = await saveComplaint({ ...current, saving: false }, loginId, {
-      saveComplain: (request) => complaints.saveComplain(request),
+      saveComplain: (request) =>
+        saveKeys.send(request, (key) => complaints.saveComplain(request, key)),
       addNewComplain: (custId) => provider.addNewComplain(custId),
       fetchComplainWithCustomerId: (custId) => complaints.fetchComplainWithCustomerId(custId),
       assignComplain: (...args) => provider.assignComplain(...args),
