@@ -34,7 +34,7 @@ export type FromClients =
   | { readonly type: 'idle'; readonly quietMs: number }
   | { readonly type: 'failed'; readonly message: string };
 
-export const MARK = /#(\d+)#/;
+const MARK = /#(\d+)#/;
 
 const clock = (): number => Number(process.hrtime.bigint()) / 1e6;
 

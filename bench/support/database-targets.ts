@@ -14,7 +14,7 @@ export interface Target {
   dispose(): Promise<void>;
 }
 
-export async function sqliteTarget(): Promise<Target> {
+async function sqliteTarget(): Promise<Target> {
   const dataDir = await mkdtemp(join(tmpdir(), 'korvel-bench-'));
   return {
     name: 'sqlite',
@@ -24,7 +24,7 @@ export async function sqliteTarget(): Promise<Target> {
   };
 }
 
-export async function postgresTarget(adminUrl: string): Promise<Target> {
+async function postgresTarget(adminUrl: string): Promise<Target> {
   const name = `korvel_bench_${randomBytes(5).toString('hex')}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: adminUrl });

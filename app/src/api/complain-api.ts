@@ -27,7 +27,7 @@ import { textOrNull } from '@korvel/wire';
 import { decodeListFast } from '@korvel/wire/fast-decode';
 
 /** What a registration sends besides the fixed status, category and creator. */
-export interface NewComplain {
+interface NewComplain {
   readonly custId: number;
   readonly title: string;
   readonly desc: string;

@@ -95,7 +95,7 @@ const RptViewBillingSummary = fromModule(loadReports, (reports) => reports.RptVi
 
 const ComplainMaster = fromModule(
   () => import('../features/complaints/screens/ComplainMaster.tsx'),
-  (complaints) => complaints.ComplainMaster,
+  (complaints) => complaints.default,
 );
 const ComplaintsListScreen = fromModule(
   () => import('../features/complaints/screens/ComplaintsListScreen.tsx'),

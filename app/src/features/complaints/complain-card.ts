@@ -12,8 +12,7 @@ import { dateText, readDateTimeText, sameDay } from './complain-dates.ts';
 import { CLEARED_MODE, type ListMode } from './complain-tabs.ts';
 
 export const FTTH_BADGE = 'FTTH';
-export const ASSIGNED_BADGE = 'Assigned \u2190';
-export const REGENERATED_PREFIX = 'Re-';
+const REGENERATED_PREFIX = 'Re-';
 
 export type CardAction = 'view' | 'assign' | 'reassign' | 'reject' | 'complete' | 'regenerate';
 
@@ -38,7 +37,7 @@ export interface CreationTime {
 }
 
 /** The rejection box, which replaces the row of buttons on a rejected complaint. */
-export interface RejectionBox {
+interface RejectionBox {
   readonly byLine: string;
   readonly dateLine: string;
   readonly remarksLine: string;
@@ -66,7 +65,7 @@ export interface ComplainCard {
   readonly actions: readonly CardAction[];
 }
 
-export const isWithoutCustomer = (complain: Pick<ComplainModel, 'customerId'>) =>
+const isWithoutCustomer = (complain: Pick<ComplainModel, 'customerId'>) =>
   complain.customerId === NO_CUSTOMER_ID;
 
 /** "Re-" unless the complaint is marked as no regeneration (-1); an absent mark counts as one. */

@@ -17,9 +17,9 @@ import type { ComplainColour } from './complain-colours.ts';
 export const ADD_COMPLAIN_TITLE = 'Add New Complain';
 export const TITLE_LABEL = 'Complain Title';
 export const DESCRIPTION_HINT = 'Description';
-export const NO_CUSTOMER_NAME = 'No Customer';
+const NO_CUSTOMER_NAME = 'No Customer';
 /** Id and name of "no zone" and "no building". */
-export const NO_PLACE_ID = -1;
+const NO_PLACE_ID = -1;
 
 export const STANDARD_TITLES = [
   'NORMAL COMPLAIN',
@@ -37,9 +37,9 @@ export const STANDARD_TITLES = [
 ] as const;
 
 /** The pause before the new complaint is looked up for its assignment. */
-export const ASSIGN_AFTER_SAVE_MS = 1000;
+const ASSIGN_AFTER_SAVE_MS = 1000;
 
-export interface Place {
+interface Place {
   readonly id: number;
   readonly name: string | null;
 }
@@ -76,8 +76,8 @@ export const emptyForm = (): ComplainForm => ({
   saving: false,
 });
 
-export const isChosen = (place: Place) => place.id !== NO_PLACE_ID;
-export const hasAssignee = (form: ComplainForm) => form.assignee.login !== '';
+const isChosen = (place: Place) => place.id !== NO_PLACE_ID;
+const hasAssignee = (form: ComplainForm) => form.assignee.login !== '';
 
 // A picked record without an id (or a person without a login) cannot be sent or narrow a
 // picker, so choosing it changes nothing.

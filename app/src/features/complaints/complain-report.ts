@@ -43,7 +43,7 @@ export const monthCardText = (month: ReportMonth) =>
 const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The rows by ascending `sortOrder`; rows of equal order keep the server's order. */
-export const bySortOrder = (rows: readonly ComplainReportModel[]) =>
+const bySortOrder = (rows: readonly ComplainReportModel[]) =>
   [...rows].sort((a, b) => a.sortOrder - b.sortOrder);
 
 export interface DayGroup {

@@ -23,7 +23,7 @@ type Listed = Pick<ComplainModel, 'complainStatus' | 'assignedTo' | 'rejectedBy'
 const isCleared = (complain: Listed) => textOrNull(complain.complainStatus) === 'CLEARED';
 
 /** Whether a complaint is listed in the tab of `mode` for the user `loginId`. */
-export function isListed(complain: Listed, mode: ListMode, loginId: string): boolean {
+function isListed(complain: Listed, mode: ListMode, loginId: string): boolean {
   switch (mode) {
     case 1:
       return !isCleared(complain);

@@ -13,11 +13,11 @@ import type { Badge } from './complain-card.ts';
 export const VIEW_TITLE = 'View Complain';
 export const DETAIL_HEADING = 'Complain Detail';
 export const ATTACHMENTS_HEADING = 'Attach Files';
-export const AUDIO_PICTURE = 'assets/audioFileIcon.png';
+const AUDIO_PICTURE = 'assets/audioFileIcon.png';
 /** The pause before the attachments are fetched, so uploads just started can land first. */
 export const ATTACHMENT_RELOAD_DELAY_MS = 3000;
 
-export interface ViewHeader {
+interface ViewHeader {
   readonly numberLine: string;
   readonly priority: Badge;
   readonly status: Badge;
@@ -50,7 +50,7 @@ export interface ComplainView {
   readonly detail: string;
 }
 
-export function viewHeader(complain: ComplainModel): ViewHeader {
+function viewHeader(complain: ComplainModel): ViewHeader {
   const t = textOrNull;
   return {
     numberLine: `Complain #: ${t(complain.complainNo)}`,

@@ -12,9 +12,7 @@ type Complain = ComplainWithAttachmentModel;
 
 export const ITEMS_TITLE = 'Items Information';
 export const SEARCH_HINT = 'Search by customer or building';
-export const DOWNLOADED_MESSAGE = 'Image downloaded successfully';
 export const DOWNLOADED_MESSAGE_MS = 4000;
-export const downloadFailedMessage = (failure: string) => `Download failed: ${failure}`;
 
 /**
  * The complaints whose customer name or building contains the search text, trimmed, in

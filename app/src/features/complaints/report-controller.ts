@@ -19,7 +19,7 @@ export interface ReportState {
 const order = (month: ReportMonth) => month.year * 12 + month.month;
 
 /** Whether the picker offers the month: January 1970 to January 2050. */
-export const isOfferedMonth = (month: ReportMonth) =>
+const isOfferedMonth = (month: ReportMonth) =>
   order(month) >= order(FIRST_REPORT_MONTH) && order(month) <= order(LAST_REPORT_MONTH);
 
 export class ReportController extends Observable {

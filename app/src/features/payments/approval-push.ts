@@ -4,7 +4,7 @@ import { formatDateTime, type LocalDateTime } from '@korvel/wire';
 import type { ViewPaymentsModel } from '@korvel/wire/records/view-payments';
 import { isPaymentsAdmin } from './payment-list.ts';
 
-export const APPROVAL_TITLE = 'Payment Approved';
+const APPROVAL_TITLE = 'Payment Approved';
 
 export interface PushMessage {
   readonly title: string;

@@ -19,16 +19,16 @@ export const canReceive = (payment: ViewPaymentsModel, viewer: Viewer) =>
   payment.paymentStatusCode !== PAYMENT_COMPLETED.code && payment.lastReceiver !== viewer.loginId;
 
 /** Receivers may remove any payment the list shows. */
-export const canRemove = (viewer: Viewer) => viewer.isReceiver === true;
+const canRemove = (viewer: Viewer) => viewer.isReceiver === true;
 
-export interface CardActions {
+interface CardActions {
   readonly receive: boolean;
   readonly remove: boolean;
   /** "Activity Logs" alone at a fixed width, or sharing the width with the others. */
   readonly layout: 'alone' | 'shared';
 }
 
-export function cardActions(payment: ViewPaymentsModel, viewer: Viewer): CardActions {
+function cardActions(payment: ViewPaymentsModel, viewer: Viewer): CardActions {
   const receive = canReceive(payment, viewer);
   const remove = canRemove(viewer);
   return { receive, remove, layout: receive || remove ? 'shared' : 'alone' };

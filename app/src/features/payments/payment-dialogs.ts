@@ -6,7 +6,6 @@ import { amountText } from './payment-format.ts';
 
 export const SCREEN_TITLE = 'Payments List';
 export const MESSAGE_DURATION_MS = 5000;
-export const MESSAGE_ACTION = 'Info';
 /** Pull-to-refresh waits this long before it asks again. */
 export const REFRESH_DELAY_MS = 1000;
 
@@ -16,11 +15,11 @@ export const AMOUNT_LABEL = 'Amount';
 export const SAVE_BUTTON = 'Save';
 export const CLOSE_BUTTON = 'Close';
 /** The slip number sent when none was typed. */
-export const NO_SLIP = '-';
+const NO_SLIP = '-';
 /** The amount field's first text. */
 export const AMOUNT_START = '0';
 /** Ten lakh rupees: the most one hand-over may carry. */
-export const MAX_AMOUNT = 1_000_000;
+const MAX_AMOUNT = 1_000_000;
 
 export const INVALID_AMOUNT_MESSAGE =
   'Please enter a valid amount; blank or zero values are not allowed.';

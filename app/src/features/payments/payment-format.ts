@@ -29,7 +29,7 @@ export function monthOf(monthText: string | null | undefined): string | null {
 }
 
 /** Amounts are summed in paisa so that many terms add up exactly. */
-export const toPaisa = (rupees: number) => roundHalfAwayFromZero(rupees * 100);
+const toPaisa = (rupees: number) => roundHalfAwayFromZero(rupees * 100);
 
 export function sumRupees(values: Iterable<number>): number {
   let paisa = 0;

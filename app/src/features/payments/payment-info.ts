@@ -12,7 +12,6 @@ import { cashInHand } from './payment-list.ts';
 import { toneOf } from './payment-status.ts';
 
 export const ACTIVITY_LOG_TITLE = 'Activity Log';
-export const ACTIVITY_LOG_TRANSITION_MS = 300;
 export const ACTIVITY_LOG_INTRO = 'Below is the activity log:';
 
 /** A load that failed, shown inside the dialog. */

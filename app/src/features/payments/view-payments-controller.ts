@@ -34,7 +34,7 @@ import {
 import type { StatusFilter } from './payment-status.ts';
 
 /** The dialog open over the list. */
-export type PaymentsDialog =
+type PaymentsDialog =
   | { readonly kind: 'none' }
   | { readonly kind: 'add' }
   | { readonly kind: 'receive'; readonly payment: ViewPaymentsModel }

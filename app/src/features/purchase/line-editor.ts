@@ -22,7 +22,7 @@ export interface LineFields {
   readonly rateText: string;
 }
 
-export interface DraftLine extends LineFields {
+interface DraftLine extends LineFields {
   /** Stable while the list changes, for the screen's row keys. */
   readonly key: number;
   readonly quantityHundredths: number;

@@ -12,7 +12,7 @@ import { paisaText, readLine, type LineFields } from './line-editor.ts';
 import { INVOICE_DATE_PATTERN } from './order-entry.ts';
 import { LOCK_BADGE, purchaseRow } from './purchase-rows.ts';
 
-export interface OrderLineRow {
+interface OrderLineRow {
   readonly invDetailId: number | null;
   readonly category: string | null;
   readonly description: string | null;
@@ -37,7 +37,7 @@ export interface OrderView {
 }
 
 /** Rupees from the server (at most two decimals) as integer paisa. */
-export const paisaOf = (rupees: number | null): number => Math.round((rupees ?? 0) * 100);
+const paisaOf = (rupees: number | null): number => Math.round((rupees ?? 0) * 100);
 
 const numberText = (value: number | null) => (value === null ? '' : String(value));
 

@@ -20,7 +20,7 @@ export interface PurchaseRow {
 }
 
 export const LOCK_BADGE = 'Locked';
-export const ROW_DATE_PATTERN = 'dd-MMM-yyyy';
+const ROW_DATE_PATTERN = 'dd-MMM-yyyy';
 
 const present = (value: string | null): string | null =>
   value !== null && value.trim() !== '' ? value : null;

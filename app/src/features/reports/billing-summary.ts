@@ -13,7 +13,7 @@ export const LOADING_TEXT = 'Loading summary data...';
 export const NO_RECORDS_TEXT = 'No billing summary records found.';
 export const RETRY_BUTTON = 'Retry';
 export const OVERVIEW_TITLE = 'Overall Summary';
-export const UNKNOWN_COLLECTOR = 'Unknown Collector';
+const UNKNOWN_COLLECTOR = 'Unknown Collector';
 export const OFFICE_BADGE = 'Office/Online';
 export const LOG_BUTTON = 'Log';
 /** The month text before the header has loaded. */
@@ -91,7 +91,7 @@ export function userLogArgs(
   };
 }
 
-export type LeadingButton = 'back' | 'menu';
+type LeadingButton = 'back' | 'menu';
 
 /** A back arrow when the screen was pushed, the drawer otherwise; refresh always. */
 export function titleBarButtons(canGoBack: boolean, drawerValuesRead: boolean) {

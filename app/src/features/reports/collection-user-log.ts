@@ -16,7 +16,7 @@ export const LOG_SEARCH_HINT = 'Search customer, flat, building, username...';
 export const LOG_NO_MATCH_TEXT = 'No matching records found.';
 export const TOTAL_RECOVERED_LABEL = 'Total Recovered';
 export const RECOVERED_LABEL = 'Recovered';
-export const OTHER_DAY = 'Other';
+const OTHER_DAY = 'Other';
 
 export function userLogTitle(person: string, monthText: string) {
   return {

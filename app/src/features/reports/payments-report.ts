@@ -22,7 +22,7 @@ export function orderPaymentRows(rows: readonly Row[]): Row[] {
 export const paymentsTotalText = (rows: readonly Row[]) =>
   `Total Payments : ${reportAmount(sumEachRounded(rows.map((row) => row.amount)))}`;
 
-export interface PaymentsReportCard {
+interface PaymentsReportCard {
   readonly title: string;
   readonly label: 'Payment Added';
   readonly count: string;

@@ -57,4 +57,3 @@ export const SMS_CONFIRM_QUESTION = 'Would you like to sending sms ?';
 export const SMS_CONFIRM_BUTTONS = ['No', 'Yes'] as const;
 /** Shown whatever the request answered: the server decides whom to remind. */
 export const SMS_REGISTERED_MESSAGE = 'Please hold on your request has been registered.';
-export const SMS_MESSAGE_ACTION = 'Info';

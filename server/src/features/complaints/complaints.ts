@@ -70,7 +70,7 @@ export type Change =
 type ChangeKind = Change['kind'];
 
 /** The states each change is allowed from. */
-export const ALLOWED_FROM: Readonly<Record<ChangeKind, readonly ComplainStatusId[]>> = {
+const ALLOWED_FROM: Readonly<Record<ChangeKind, readonly ComplainStatusId[]>> = {
   // Re-assigning a pending complaint is allowed.
   assigned: [COMPLAIN_STATUS.registered, COMPLAIN_STATUS.pending],
   completed: [COMPLAIN_STATUS.pending],

@@ -12,7 +12,7 @@ import {
 import type { ComplaintEventKind, Database } from '../../db/schema/index.ts';
 
 /** `userName` of each day's totals row. */
-export const TOTAL_ROW_NAME = 'TOTAL';
+const TOTAL_ROW_NAME = 'TOTAL';
 
 export interface ReportMonth {
   readonly year: number;

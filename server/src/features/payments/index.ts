@@ -7,8 +7,8 @@ import { paymentRoutes } from './routes.ts';
 export { assertOpen, resolveMonth } from './months.ts';
 export { paymentNoticeEvents } from './notice-events.ts';
 export { wallClock } from './records.ts';
-export { STATUS_TEXT } from './rules.ts';
-export { RECEIVER_LOGINS, seedPayments } from './seed.ts';
+
+export { seedPayments } from './seed.ts';
 
 export function paymentReceivingRoutes(context: AppContext): Route[] {
   return paymentRoutes(context);

@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema/index.ts';
 import { HttpError } from '../../http/errors.ts';
 import { findBillingMonth, findDefaultBillingMonth, type BillingMonth } from '../billing/index.ts';
 
-export const ANY_MONTH = -1;
+const ANY_MONTH = -1;
 
 /** The month of `id` (-1 for the server's choice); 404 when there is none. */
 export async function resolveMonth(db: Kysely<Database>, id: number): Promise<BillingMonth> {

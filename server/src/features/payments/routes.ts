@@ -36,7 +36,7 @@ import {
 import { readAmountPaisa, readPaymentDate } from './rules.ts';
 
 /** How long an equal save counts as a repeat of the stored one. */
-export const REPEAT_WINDOW_MS = 2 * 60 * 1000;
+const REPEAT_WINDOW_MS = 2 * 60 * 1000;
 
 export function paymentRoutes({ db, dialect, now }: AppContext): Route[] {
   const lockRows = dialect === 'postgres';

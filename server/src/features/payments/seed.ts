@@ -23,7 +23,7 @@ import { paymentCode, REMOVED_REMARKS } from './custody.ts';
 import { NO_SLIP, statusAfterReceiptBy } from './rules.ts';
 
 /** The users who receive payments: the office counter and the payments administrator. */
-export const RECEIVER_LOGINS = ['office', 'admin'] as const;
+const RECEIVER_LOGINS = ['office', 'admin'] as const;
 
 const RUPEE = 100;
 /** Inserted per statement: 15 columns x 200 rows stays under every parameter limit. */

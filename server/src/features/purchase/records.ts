@@ -43,7 +43,7 @@ export function orderRecord(order: StoredOrder): PurchaseModel {
   });
 }
 
-export function lineRecord(line: StoredLine): PurchaseLineModel {
+function lineRecord(line: StoredLine): PurchaseLineModel {
   return PurchaseLineModel.create({
     invDetailId: line.id,
     invId: line.orderId,

@@ -25,7 +25,7 @@ import {
 } from '@korvel/wire/records/purchase-line-input';
 import { HttpError } from '../../http/errors.ts';
 
-export type RefusalStatus = 400 | 403 | 404 | 409;
+type RefusalStatus = 400 | 403 | 404 | 409;
 
 /** A request the purchase rules refuse (the statuses of `RefusalStatus`). */
 export class PurchaseRefusal extends HttpError {}
@@ -37,7 +37,7 @@ const refuse = (statusCode: RefusalStatus, message: string): never => {
 // Who may.
 
 /** The menu that opens the purchase screens; every purchase route needs it. */
-export const PURCHASE_MENU = 'PURCHASE';
+const PURCHASE_MENU = 'PURCHASE';
 
 export function assertHoldsPurchaseMenu(menuCodes: readonly string[]): void {
   if (!menuCodes.some((code) => code.trim().toUpperCase() === PURCHASE_MENU)) {
@@ -100,7 +100,7 @@ export function listFilter(query: ReceivedQuery<typeof GetPurchaseList>): ListFi
 
 // Orders and lines.
 
-export const MAX_DESCRIPTION = 500;
+const MAX_DESCRIPTION = 500;
 const EARLIEST_YEAR = 1900;
 const LATEST_YEAR = 2050;
 

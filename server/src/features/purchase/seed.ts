@@ -13,14 +13,14 @@ import {
 } from './tables.ts';
 
 /** What the seed draws from; the server's seeded generator has this shape. */
-export interface SeedRandom {
+interface SeedRandom {
   /** A whole number in [min, max]. */
   int(min: number, max: number): number;
   pick<T>(items: readonly T[]): T;
   chance(probability: number): boolean;
 }
 
-export const VENDORS: readonly { readonly name: string; readonly mobile: string }[] = [
+const VENDORS: readonly { readonly name: string; readonly mobile: string }[] = [
   { name: 'Falak Traders', mobile: '03001234501' },
   { name: 'Crescent Cables', mobile: '03211234502' },
   { name: 'Noman Electronics', mobile: '03331234503' },
@@ -45,7 +45,7 @@ interface Category {
   readonly items: readonly CatalogueItem[];
 }
 
-export const CATEGORIES: readonly Category[] = [
+const CATEGORIES: readonly Category[] = [
   {
     code: 'CBL',
     title: 'Cable',
@@ -115,7 +115,7 @@ export interface PurchaseSeedOptions {
   readonly locker: string;
 }
 
-export interface SeedLine {
+interface SeedLine {
   readonly id: number;
   readonly order_id: number;
   readonly line_no: number;

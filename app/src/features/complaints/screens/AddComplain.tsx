@@ -38,7 +38,7 @@ import {
 import { DialogBar, showMessageBar } from './ui.tsx';
 
 /** What the form says when a save could not finish. */
-export const SAVE_MESSAGES: Partial<Record<SaveOutcome, string>> = {
+const SAVE_MESSAGES: Partial<Record<SaveOutcome, string>> = {
   unreachable: 'SocketException: Please make sure you are connected to the internet',
   refused: 'The complaint was not saved',
   savedNotAssigned: 'The complaint was saved but could not be assigned',

@@ -15,7 +15,7 @@ import './complaints.css';
  * The home of the complaints: three tabs over the shared list, registration, the chat room
  * and the report.
  */
-export function ComplainMaster({ screens = complainScreens }: { screens?: ComplainScreens }) {
+function ComplainMaster({ screens = complainScreens }: { screens?: ComplainScreens }) {
   const services = useServices();
   // The chat name as sign-in stored it; a profile without a name stored the empty-value
   // text, which names no one in the room, so the chat action then does nothing.

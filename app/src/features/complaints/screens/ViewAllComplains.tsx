@@ -23,7 +23,7 @@ defineRefresher();
 defineRefresherContent();
 
 /** Pull-to-refresh waits this long before it asks for the list again. */
-export const REFRESH_PAUSE_MS = 1000;
+const REFRESH_PAUSE_MS = 1000;
 
 /** The complaints of one tab, windowed over ion-content's scroller so 5,000 cards scroll. */
 export function ViewAllComplains({ mode, screens }: { mode: ListMode; screens: ComplainScreens }) {
