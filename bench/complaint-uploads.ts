@@ -27,6 +27,7 @@ import { ComplainAttachmentModel } from '@korvel/wire/records/complain-attachmen
 import { repoRoot, startKorvelServer, type KorvelServer } from '../scripts/lib/korvel-server.ts';
 import { benchTargets, type Target } from './support/database-targets.ts';
 import { median, ratio, table } from './support/figures.ts';
+import { signIn } from './support/requests.ts';
 
 const PHONES = Number(process.env['BENCH_PHONES'] ?? 20);
 const PHOTO_BYTES = Math.round(Number(process.env['BENCH_PHOTO_MB'] ?? 2) * 1024 * 1024);
@@ -164,16 +165,6 @@ async function uploadsOnce(
   return { stored: result.length, idleRss, peakRss: peak, seconds, duringMs };
 }
 
-async function signIn(server: KorvelServer): Promise<string> {
-  const response = await fetch(`${server.url}api/Token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userid: LOGIN_ID, password: PASSWORD }),
-  });
-  if (response.status !== 200) throw new Error(`sign-in failed: HTTP ${response.status}`);
-  return response.text();
-}
-
 async function newComplaint(
   server: KorvelServer,
   headers: Record<string, string>,
@@ -207,7 +198,7 @@ async function measure(target: Target): Promise<Figures> {
     },
   });
   try {
-    const headers = { authorization: `Bearer ${await signIn(server)}` };
+    const headers = { authorization: `Bearer ${await signIn(server, LOGIN_ID, PASSWORD)}` };
     const rounds: Round[] = [];
     let idleMs: number[] = [];
     let lastId = 0;

@@ -16,14 +16,15 @@
 // the run.
 import { prepareListEncoder } from '@korvel/wire/list-encoder';
 import { ComplainModel } from '@korvel/wire/records/complain';
-import { startKorvelServer, type KorvelServer } from '../scripts/lib/korvel-server.ts';
+import { startKorvelServer } from '../scripts/lib/korvel-server.ts';
 import { openDatabase } from '../server/src/db/connection.ts';
 import { prepareDatabase } from '../server/src/db/prepare.ts';
 import { listActiveComplaints } from '../server/src/features/complaints/lists.ts';
 import { startBaseline, type Baseline } from './billing-detail-baseline.ts';
 import { benchTargets, type Target } from './support/database-targets.ts';
-import { measureLoad, type LoadOptions, type LoadResult } from './support/autocannon.ts';
+import { checked, measureLoad, type LoadOptions, type LoadResult } from './support/autocannon.ts';
 import { median, ratio, table } from './support/figures.ts';
+import { fetchText, signIn } from './support/requests.ts';
 
 const COMPLAINTS = Number(process.env['BENCH_COMPLAINTS'] ?? 5000);
 const CUSTOMERS = Number(process.env['BENCH_CUSTOMERS'] ?? 2000);
@@ -69,30 +70,6 @@ async function seed(target: Target): Promise<Seeded> {
   }
 }
 
-async function signIn(server: KorvelServer): Promise<string> {
-  const response = await fetch(`${server.url}api/Token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userid: LOGIN_ID, password: PASSWORD }),
-  });
-  if (response.status !== 200) throw new Error(`sign-in failed: HTTP ${response.status}`);
-  return response.text();
-}
-
-async function fetchText(url: string, headers: Record<string, string>): Promise<string> {
-  const response = await fetch(url, { headers });
-  const text = await response.text();
-  if (response.status !== 200) throw new Error(`${url} answered HTTP ${response.status}: ${text}`);
-  return text;
-}
-
-function checked(name: string, result: LoadResult): LoadResult {
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${name}: ${result.non2xx} non-2xx answers and ${result.errors} errors`);
-  }
-  return result;
-}
-
 type TargetName = 'baseline' | 'korvel';
 
 interface Figures {
@@ -119,7 +96,7 @@ async function measure(target: Target): Promise<Figures> {
   });
   let baseline: Baseline | undefined;
   try {
-    const headers = { authorization: `Bearer ${await signIn(server)}` };
+    const headers = { authorization: `Bearer ${await signIn(server, LOGIN_ID, PASSWORD)}` };
     const korvelTarget: LoadOptions = {
       url: `${server.url}api/KVComplain/getAllComplains?statusId=-1`,
       headers,

@@ -21,8 +21,9 @@ import { openDatabase } from '../server/src/db/connection.ts';
 import { prepareDatabase } from '../server/src/db/prepare.ts';
 import { benchTargets, type Target } from './support/database-targets.ts';
 import { startBaseline, type Baseline } from './billing-detail-baseline.ts';
-import { measureLoad, type LoadResult } from './support/autocannon.ts';
+import { checked, measureLoad, type LoadResult } from './support/autocannon.ts';
 import { median, table } from './support/figures.ts';
+import { fetchText, signIn } from './support/requests.ts';
 
 const CUSTOMERS = Number(process.env['BENCH_CUSTOMERS'] ?? 5000);
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 1);
@@ -142,30 +143,6 @@ function reportRoutes(server: KorvelServer, zoneId: number): Route[] {
   ];
 }
 
-async function signIn(server: KorvelServer): Promise<string> {
-  const response = await fetch(`${server.url}api/Token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userid: LOGIN_ID, password: PASSWORD }),
-  });
-  if (response.status !== 200) throw new Error(`sign-in failed: HTTP ${response.status}`);
-  return response.text();
-}
-
-async function fetchText(url: string, headers: Record<string, string>): Promise<string> {
-  const response = await fetch(url, { headers });
-  const text = await response.text();
-  if (response.status !== 200) throw new Error(`${url} answered HTTP ${response.status}: ${text}`);
-  return text;
-}
-
-function checked(name: string, result: LoadResult): LoadResult {
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${name}: ${result.non2xx} non-2xx answers and ${result.errors} errors`);
-  }
-  return result;
-}
-
 interface Measured {
   readonly label: string;
   readonly bytes: number;
@@ -230,7 +207,7 @@ async function measure(target: Target): Promise<Figures> {
     },
   });
   try {
-    const headers = { authorization: `Bearer ${await signIn(server)}` };
+    const headers = { authorization: `Bearer ${await signIn(server, LOGIN_ID, PASSWORD)}` };
     const routes = reportRoutes(server, seeded.zoneId);
     const load = async (label: string, url: string, withToken: boolean): Promise<LoadResult> => {
       const options = {

@@ -9,26 +9,16 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { repoRoot, startKorvelServer } from '../scripts/lib/korvel-server.ts';
-import type { KorvelServer } from '../scripts/lib/korvel-server.ts';
-import { measureLoad } from './support/autocannon.ts';
+import { checked, measureLoad } from './support/autocannon.ts';
 import type { LoadOptions, LoadResult } from './support/autocannon.ts';
 import { median, ratio, table } from './support/figures.ts';
+import { signIn } from './support/requests.ts';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 8);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 32);
 const PASSWORD = 'bench-password';
 const LOGIN_ID = 'rp01';
-
-async function signIn(server: KorvelServer): Promise<string> {
-  const response = await fetch(`${server.url}api/Token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userid: LOGIN_ID, password: PASSWORD }),
-  });
-  if (response.status !== 200) throw new Error(`sign-in failed: HTTP ${response.status}`);
-  return response.text();
-}
 
 interface Baseline {
   url: string;
@@ -67,15 +57,6 @@ async function startBaseline(document: string): Promise<Baseline> {
   };
 }
 
-function checked(name: string, result: LoadResult): LoadResult {
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(
-      `${name}: ${result.non2xx} non-2xx answers and ${result.errors} errors under load`,
-    );
-  }
-  return result;
-}
-
 async function main(): Promise<void> {
   // The server runs as deployed (its default log level) unless BENCH_KORVEL_LOG_LEVEL says
   // otherwise, which tells how much of the cost is request logging.
@@ -87,7 +68,7 @@ async function main(): Promise<void> {
   });
   let baseline: Baseline | undefined;
   try {
-    const token = await signIn(server);
+    const token = await signIn(server, LOGIN_ID, PASSWORD);
     const korvelTarget: LoadOptions = {
       url: `${server.url}api/korvel/GetUserInfo?loginId=${encodeURIComponent(LOGIN_ID)}`,
       headers: { authorization: `Bearer ${token}` },

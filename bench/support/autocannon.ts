@@ -57,3 +57,11 @@ export async function measureLoad(options: LoadOptions): Promise<LoadResult> {
     errors: numberAt(report, ['errors']),
   };
 }
+
+/** The result, unless some answers failed: figures of failed requests mean nothing. */
+export function checked(name: string, result: LoadResult): LoadResult {
+  if (result.non2xx > 0 || result.errors > 0) {
+    throw new Error(`${name}: ${result.non2xx} non-2xx answers and ${result.errors} errors`);
+  }
+  return result;
+}
