@@ -426,7 +426,7 @@ describeEachDatabase('complaint attachments', (databases) => {
       const otherPath = (second?.fileName ?? '').split('?')[0];
       for (const bad of [
         path,
-        `${path}?${query.replace(/s=./, 's=A')}`,
+        `${path}?${query.replace(/s=(.)/, (_m, c: string) => `s=${c === 'A' ? 'B' : 'A'}`)}`,
         `${path}?${query.replace(/e=(\d+)/, (_m, e: string) => `e=${Number(e) + 3600}`)}`,
         `${otherPath}?${query}`,
       ]) {
