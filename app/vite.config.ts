@@ -106,7 +106,8 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // The glyph font's files too (a few KB in all): a screen opened offline draws its marks.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
         globIgnores: ['sw.js'],
         // A classic script, as the page registers it.
         rollupFormat: 'iife',

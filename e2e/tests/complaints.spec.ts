@@ -128,6 +128,11 @@ test.describe('complaints', () => {
     const cleared = await card(phone, desc);
     await expect(cleared).toContainText('CLEARED');
     await expect(cleared.getByRole('button')).toHaveText(['View']);
+    await cleared.getByRole('button', { name: 'View', exact: true }).click();
+    await expect(phone.getByRole('heading', { name: 'View Complain' })).toBeVisible();
+    await expect(text(phone, 'Completed By: rp01')).toBeVisible();
+    await expect(text(phone, 'Remarks: new wire & #2 laid')).toBeVisible();
+    await expectAccessible(phone);
     await other.close();
   });
 

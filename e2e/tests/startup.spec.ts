@@ -174,6 +174,18 @@ test.describe('start-up', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    // The shell kept for offline use holds the glyph font's files as well.
+    const keptFonts = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const kept = await Promise.all(
+        names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+      );
+      return kept.flat().filter((url) => /\/glyphs-[\w-]+\.woff2/.test(url)).length;
+    });
+    const worker = await (await page.request.get('./sw.js')).text();
+    const builtFonts = new Set(worker.match(/glyphs-[\w-]+\.woff2/g)).size;
+    expect(builtFonts, "glyph files in the worker's list").toBeGreaterThan(0);
+    expect(keptFonts).toBe(builtFonts);
 
     await context.setOffline(true);
     await page.goto('./');
