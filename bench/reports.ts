@@ -8,11 +8,14 @@
 // what a report is summed from has changed: that is the figure for a busy evening. Runs on
 // SQLite, and on PostgreSQL too when KORVEL_TEST_PG_URL or DATABASE_URL names a server (a
 // database is created there for the run and dropped after).
+// The reports' loads accept gzip, as the app's web view (and the fetch that asks for the
+// answers after a change) does; the baselines send the plain document.
 // Goal: every report under 100 ms at the 99th percentile on loopback.
 //
 // Run: npm run bench:reports. BENCH_CUSTOMERS (5000; the goal is stated for 100000),
 // BENCH_SECONDS (1 per load), BENCH_CONNECTIONS (4) and BENCH_FRESH (10 answers after
 // each kind of change per route) bound the run; the defaults take about a minute per database.
+import { get } from 'node:http';
 import { sql } from 'kysely';
 import { addressOf, routePath, type AnyEndpoint, type SentQuery } from '@korvel/wire';
 import * as korvel from '@korvel/wire/endpoints/korvel';
@@ -35,6 +38,8 @@ const PASSWORD = 'bench-password';
 /** The office counter's user sees every person's figures: the largest replies. */
 const LOGIN_ID = 'office';
 const GOAL_P99_MS = 100;
+/** What Node's fetch sends, and the app's web view at least. */
+const ACCEPT_ENCODING = 'gzip, deflate';
 
 interface Seeded {
   readonly ms: number;
@@ -162,9 +167,22 @@ function reportRoutes(server: KorvelServer, zoneId: number): Route[] {
   ];
 }
 
+/** What a client accepting gzip receives of the reply, in bytes on the wire. */
+function sentBytes(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { ...headers, 'accept-encoding': ACCEPT_ENCODING } }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () => resolve(bytes));
+      response.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
 interface Measured {
   readonly label: string;
   readonly bytes: number;
+  readonly sentBytes: number;
   /** A bare Fastify route answering the same document from memory. */
   readonly baseline: LoadResult;
   readonly result: LoadResult;
@@ -259,7 +277,7 @@ async function measure(target: Target): Promise<Figures> {
     const load = async (label: string, url: string, withToken: boolean): Promise<LoadResult> => {
       const options = {
         url,
-        ...(withToken ? { headers } : {}),
+        ...(withToken ? { headers: { ...headers, 'accept-encoding': ACCEPT_ENCODING } } : {}),
         connections: CONNECTIONS,
         seconds: SECONDS,
       };
@@ -280,6 +298,7 @@ async function measure(target: Target): Promise<Figures> {
       measured.push({
         label: each.label,
         bytes: Buffer.byteLength(document),
+        sentBytes: await sentBytes(each.url, headers),
         baseline: baselineResult,
         result: await load(each.label, each.url, true),
         fresh: await afterChanges(server, each.url, headers, round, 'hand-over', []),
@@ -313,6 +332,7 @@ function report(figures: Figures): void {
       [
         'route',
         'bytes',
+        'gzip bytes',
         'baseline p50 / p99 ms',
         'baseline req/s',
         'kept p50 / p99 ms',
@@ -324,6 +344,7 @@ function report(figures: Figures): void {
       figures.routes.map((each) => [
         each.label,
         String(each.bytes),
+        String(each.sentBytes),
         latency(each.baseline),
         each.baseline.requestsPerSecond.toFixed(0),
         latency(each.result),

@@ -27,6 +27,7 @@ import { assertOpen, resolveMonth } from '../payments/index.ts';
 import { findZone } from '../places/index.ts';
 import type { SmsGateway } from '../sms/index.ts';
 import { CollectionMonths, type CollectionMonth } from './collection-month.ts';
+import { CompressedReplies } from './compressed.ts';
 import { freeCustomers } from './customers.ts';
 import { dayHandOvers, listPersons, personHandOvers } from './handovers.ts';
 import {
@@ -44,6 +45,7 @@ import { customerStamp, handOverStamp } from './stamp.ts';
 export function reportRoutes({ db, now }: AppContext, gateway: SmsGateway): Route[] {
   const replies = new ReplyCache();
   const months = new CollectionMonths(db, () => now().getTime());
+  const compressed = new CompressedReplies();
   /** The reply kept under the key while its fingerprint holds, else built afresh. */
   const kept = async (
     reply: FastifyReply,
@@ -51,10 +53,9 @@ export function reportRoutes({ db, now }: AppContext, gateway: SmsGateway): Rout
     stamp: () => Promise<string>,
     build: () => Promise<string>,
   ): Promise<FastifyReply> => {
-    const text = await replies.keptOrBuilt(JSON.stringify(key), stamp, build, () =>
-      now().getTime(),
-    );
-    return sendEncoded(reply, text);
+    const name = JSON.stringify(key);
+    const text = await replies.keptOrBuilt(name, stamp, build, () => now().getTime());
+    return compressed.send(reply.request, reply, name, text);
   };
   /** The reply built from the month's collection sums, kept until they change. */
   const summed = async (
@@ -63,13 +64,13 @@ export function reportRoutes({ db, now }: AppContext, gateway: SmsGateway): Rout
     key: readonly (string | number | null)[],
     build: (month: CollectionMonth) => Promise<string>,
     otherStamp: () => Promise<string> = async () => '',
-  ): Promise<FastifyReply> =>
-    sendEncoded(
-      reply,
-      await months.read(monthId, async (month) =>
-        month.kept(JSON.stringify(key), await otherStamp(), () => build(month)),
-      ),
+  ): Promise<FastifyReply> => {
+    const name = JSON.stringify(key);
+    const text = await months.read(monthId, async (month) =>
+      month.kept(name, await otherStamp(), () => build(month)),
     );
+    return compressed.send(reply.request, reply, JSON.stringify([monthId, ...key]), text);
+  };
 
   const stamp = {
     handOvers: () => handOverStamp(db),

@@ -1,0 +1,57 @@
+// The long report replies (a zone's unpaid customers, the office's collection log: several
+// megabytes of JSON) go gzipped to a client that accepts it, as the app's web view does:
+// sending them takes a tenth of the time. The text is the same; a kept reply is compressed
+// once, off the main thread, and its gzip kept with it until the text changes.
+import { promisify } from 'node:util';
+import { constants, gzip } from 'node:zlib';
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
+import { sendEncoded } from '../../http/replies.ts';
+
+const gzipped = promisify(gzip);
+
+/** Shorter replies are sent as they are: compressing them saves less than it costs. */
+const SMALLEST = 32_000;
+
+/** The fastest level: the replies shrink about twelvefold at it already. */
+const LEVEL = constants.Z_BEST_SPEED;
+
+export class CompressedReplies {
+  /** Reply key -> the text last sent under it and its gzip. */
+  private readonly kept = new LRUCache<string, { text: string; gzip: Promise<Buffer> }>({
+    max: 64,
+  });
+
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    text: string,
+  ): Promise<FastifyReply> {
+    const accepted = request.headers['accept-encoding'];
+    if (text.length < SMALLEST || !accepted || negotiate(accepted, ['gzip']) !== 'gzip') {
+      return sendEncoded(reply, text);
+    }
+    let entry = this.kept.get(key);
+    if (entry?.text !== text) {
+      entry = { text, gzip: gzipped(text, { level: LEVEL }) };
+      this.kept.set(key, entry);
+    }
+    let body: Buffer;
+    try {
+      body = await entry.gzip;
+    } catch {
+      this.kept.delete(key);
+      return sendEncoded(reply, text);
+    }
+    // The headers of `sendEncoded`, with the encoding.
+    return reply
+      .code(200)
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-encoding', 'gzip')
+      .header('vary', 'accept-encoding')
+      .send(body);
+  }
+}
