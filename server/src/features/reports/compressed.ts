@@ -1,7 +1,9 @@
 // The long report replies (a zone's unpaid customers, the office's collection log: several
 // megabytes of JSON) go gzipped to a client that accepts it, as the app's web view does:
-// sending them takes a tenth of the time. The text is the same; a kept reply is compressed
-// once, off the main thread, and its gzip kept with it until the text changes.
+// sending them takes a fraction of the time. The text is the same. A text is compressed once,
+// off the main thread, and its gzip kept with it until the text changes; while it is being
+// compressed (the first answer after a change) the text goes as it is, so that nobody
+// waits for the compression.
 import { promisify } from 'node:util';
 import { constants, gzip } from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
@@ -18,8 +20,8 @@ const SMALLEST = 32_000;
 const LEVEL = constants.Z_BEST_SPEED;
 
 export class CompressedReplies {
-  /** Reply key -> the text last sent under it and its gzip. */
-  private readonly kept = new LRUCache<string, { text: string; gzip: Promise<Buffer> }>({
+  /** Reply key -> the text last sent under it and its gzip, once compressed. */
+  private readonly kept = new LRUCache<string, { text: string; gzip: Buffer | null }>({
     max: 64,
   });
 
@@ -33,18 +35,13 @@ export class CompressedReplies {
     if (text.length < SMALLEST || !accepted || negotiate(accepted, ['gzip']) !== 'gzip') {
       return sendEncoded(reply, text);
     }
-    let entry = this.kept.get(key);
+    const entry = this.kept.get(key);
     if (entry?.text !== text) {
-      entry = { text, gzip: gzipped(text, { level: LEVEL }) };
-      this.kept.set(key, entry);
-    }
-    let body: Buffer;
-    try {
-      body = await entry.gzip;
-    } catch {
-      this.kept.delete(key);
+      this.compress(key, text);
       return sendEncoded(reply, text);
     }
+    const body = entry.gzip;
+    if (body === null) return sendEncoded(reply, text);
     // The headers of `sendEncoded`, with the encoding.
     return reply
       .code(200)
@@ -53,5 +50,17 @@ export class CompressedReplies {
       .header('content-encoding', 'gzip')
       .header('vary', 'accept-encoding')
       .send(body);
+  }
+
+  private compress(key: string, text: string): void {
+    const entry: { text: string; gzip: Buffer | null } = { text, gzip: null };
+    this.kept.set(key, entry);
+    gzipped(text, { level: LEVEL }).then(
+      (body) => {
+        entry.gzip = body;
+      },
+      // Left plain: the next text under the key is compressed afresh.
+      () => undefined,
+    );
   }
 }

@@ -1,5 +1,6 @@
-// Long report replies go gzipped to a client that accepts it; what it unpacks must be the
-// very text a client without gzip gets, and never an earlier text kept under the same key.
+// Long report replies go gzipped to a client that accepts it, once compressed (the first
+// answer of a text goes plain); what it unpacks must be the very text a client without
+// gzip gets, and never an earlier text kept under the same key.
 import { gunzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -32,6 +33,16 @@ describe('compressed report replies', () => {
       headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
     });
 
+  /** The reply once the text is compressed: asked again until it is, or 50 times. */
+  async function settled(key: string, acceptEncoding?: string) {
+    let reply = await get(key, acceptEncoding);
+    for (let tries = 0; tries < 50 && reply.headers['content-encoding'] === undefined; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      reply = await get(key, acceptEncoding);
+    }
+    return reply;
+  }
+
   it.each([
     ['gzip', true],
     ['gzip, deflate, br', true],
@@ -41,9 +52,15 @@ describe('compressed report replies', () => {
     ['identity', false],
     [undefined, false],
   ])('with accept-encoding %s, gzipped: %s', async (acceptEncoding, gzipped) => {
+    const key = `zone ${acceptEncoding ?? 'none'}`;
     const text = longList('Zara');
-    texts.set('zone', text);
-    const reply = await get('zone', acceptEncoding);
+    texts.set(key, text);
+    const first = await get(key, acceptEncoding);
+    expect(first.headers['content-encoding']).toBeUndefined();
+    expect(first.body).toBe(text);
+    // Once compressed for a client that takes gzip:
+    expect((await settled(key, 'gzip')).headers['content-encoding']).toBe('gzip');
+    const reply = await get(key, acceptEncoding);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.headers['cache-control']).toBe('no-store');
@@ -59,18 +76,21 @@ describe('compressed report replies', () => {
 
   it('sends a short reply as it is', async () => {
     texts.set('short', '[{"custId":1}]');
-    const reply = await get('short', 'gzip');
+    const reply = await settled('short', 'gzip');
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.body).toBe('[{"custId":1}]');
   });
 
   it('compresses a changed text afresh under the same key', async () => {
     texts.set('log', longList('Before'));
-    expect(gunzipSync((await get('log', 'gzip')).rawPayload).toString('utf8')).toBe(
+    expect(gunzipSync((await settled('log', 'gzip')).rawPayload).toString('utf8')).toBe(
       longList('Before'),
     );
     texts.set('log', longList('After'));
-    expect(gunzipSync((await get('log', 'gzip')).rawPayload).toString('utf8')).toBe(
+    const changed = await get('log', 'gzip');
+    expect(changed.headers['content-encoding']).toBeUndefined();
+    expect(changed.body).toBe(longList('After'));
+    expect(gunzipSync((await settled('log', 'gzip')).rawPayload).toString('utf8')).toBe(
       longList('After'),
     );
   });
