@@ -23,6 +23,9 @@ export class CompressedReplies {
   /** Reply key -> the text last sent under it and its gzip, once compressed. */
   private readonly kept = new LRUCache<string, { text: string; gzip: Buffer | null }>({
     max: 64,
+    // The texts are kept elsewhere too; what this adds is about a tenth of each.
+    maxSize: 64_000_000,
+    sizeCalculation: (entry) => Math.max(1, Math.ceil(entry.text.length / 10)),
   });
 
   async send(
