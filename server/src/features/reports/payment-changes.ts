@@ -3,8 +3,10 @@
 // of its sequence (taken in the same transaction, so ids become visible in order) and may
 // later be marked deleted with the time of the deletion. Ids above the sequence (written
 // in bulk or by hand) are remembered one by one. When the deletions found do not account
-// for the count of deleted payments (a clock set back, a row deleted outright) or a bill
-// or customer was added, the changes cannot be told apart and the caller sums afresh.
+// for the count of deleted payments (a clock set back, a deletion undone by hand) or a bill
+// or customer was added, the changes cannot be told apart and the caller sums afresh. No
+// route removes a payment row; one removed by hand shows when the month is next summed
+// afresh (collection-month.ts: within its age limit).
 import { sql, type Kysely } from 'kysely';
 import { toNumber } from '../../db/connection.ts';
 import type { Database } from '../../db/schema/index.ts';
