@@ -8,8 +8,9 @@
 // what a report is summed from has changed: that is the figure for a busy evening. Runs on
 // SQLite, and on PostgreSQL too when KORVEL_TEST_PG_URL or DATABASE_URL names a server (a
 // database is created there for the run and dropped after).
-// The reports' loads accept gzip, as the app's web view (and the fetch that asks for the
-// answers after a change) does; the baselines send the plain document.
+// The reports' loads and the answers after a change accept gzip, as the app's web view
+// does, and are timed to their last byte on the wire; the baselines send the plain
+// document.
 // Goal: every report under 100 ms at the 99th percentile on loopback.
 //
 // Run: npm run bench:reports. BENCH_CUSTOMERS (5000; the goal is stated for 100000),
@@ -167,13 +168,21 @@ function reportRoutes(server: KorvelServer, zoneId: number): Route[] {
   ];
 }
 
-/** What a client accepting gzip receives of the reply, in bytes on the wire. */
+/**
+ * The reply as a client accepting gzip receives it: its bytes on the wire, read to the end
+ * but not unpacked (as autocannon reads them, and the web view unpacks natively; Node's
+ * fetch would add its own slow unpacking to the time).
+ */
 function sentBytes(url: string, headers: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {
     get(url, { headers: { ...headers, 'accept-encoding': ACCEPT_ENCODING } }, (response) => {
       let bytes = 0;
       response.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      response.on('end', () => resolve(bytes));
+      response.on('end', () =>
+        response.statusCode === 200
+          ? resolve(bytes)
+          : reject(new Error(`${url} answered HTTP ${response.statusCode}`)),
+      );
       response.on('error', reject);
     }).on('error', reject);
   });
@@ -245,7 +254,7 @@ async function afterChanges(
       );
     }
     const started = performance.now();
-    await fetchText(url, headers);
+    await sentBytes(url, headers);
     times.push(performance.now() - started);
   }
   return times;

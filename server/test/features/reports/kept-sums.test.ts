@@ -242,6 +242,73 @@ describeEachDatabase('kept collection sums', (databases) => {
       },
     ],
     [
+      'a deletion undone by hand',
+      async () => {
+        const id = await seededPaymentOfRp01();
+        await remove(rp01, 'rp01', id);
+        await kept();
+        await app.korvel.db
+          .updateTable('payments')
+          .set({ deleted_by: null, deleted_at: null })
+          .where('id', '=', id)
+          .execute();
+      },
+    ],
+    [
+      'a customer added with an unpaid bill of the month',
+      async () => {
+        const db = app.korvel.db;
+        const monthId = (await resolveMonth(db, -1)).id;
+        const bill = await unpaidBillOf(1);
+        const top = async (table: 'customers' | 'bills') =>
+          Number(
+            (
+              await db
+                .selectFrom(table)
+                .select((eb) => eb.fn.max('id').as('id'))
+                .executeTakeFirstOrThrow()
+            ).id,
+          ) + 1;
+        const customerId = await top('customers');
+        await db
+          .insertInto('customers')
+          .values({
+            id: customerId,
+            full_name: 'Kashif Newcomer',
+            username: `kn${customerId}`,
+            flat_no: null,
+            cnic: null,
+            mobile: null,
+            address: null,
+            building_id: bill.buildingId,
+            is_active: 1,
+            fttp: 0,
+            is_office: 0,
+            online_customer: 0,
+            charges: 80_000,
+            tv_charges: 0,
+            registration_date: '2026-12-01',
+          })
+          .execute();
+        await db
+          .insertInto('bills')
+          .values({
+            id: await top('bills'),
+            billing_month_id: monthId,
+            customer_id: customerId,
+            building_id: bill.buildingId,
+            charges: 80_000,
+            tv_charges: 0,
+            item_balance: 0,
+            old_balance: 0,
+            discount: 0,
+            recovery: 0,
+            is_completed: 0,
+          })
+          .execute();
+      },
+    ],
+    [
       'hand-overs saved, received and removed',
       async () => {
         const handOver = await save(rp01, { loginid: 'rp01', slipNo: 'K-1', amount: '500' });
