@@ -85,8 +85,11 @@ export interface BuildingCollection {
 export async function buildingCollections(
   db: Kysely<Database>,
   monthId: number,
+  buildingIds: readonly number[] | null = null,
 ): Promise<BuildingCollection[]> {
+  if (buildingIds?.length === 0) return [];
   const rows = await livePaymentsOf(db, monthId)
+    .$if(buildingIds !== null, (qb) => qb.where('b.building_id', 'in', buildingIds ?? []))
     .select((eb) => [
       'b.building_id',
       'p.recovery_person_id',
@@ -112,8 +115,13 @@ export interface BuildingDues {
   readonly unpaid: number;
 }
 
-/** The month's bills per building: what was owed and how many are not cleared. */
-export async function buildingDues(db: Kysely<Database>, monthId: number): Promise<BuildingDues[]> {
+/** The month's bills per building (of those given): what was owed and how many are not cleared. */
+export async function buildingDues(
+  db: Kysely<Database>,
+  monthId: number,
+  buildingIds: readonly number[] | null = null,
+): Promise<BuildingDues[]> {
+  if (buildingIds?.length === 0) return [];
   const rows = await db
     .selectFrom('bills as b')
     .select((eb) => [
@@ -125,6 +133,7 @@ export async function buildingDues(db: Kysely<Database>, monthId: number): Promi
         .as('unpaid'),
     ])
     .where('b.billing_month_id', '=', monthId)
+    .$if(buildingIds !== null, (qb) => qb.where('b.building_id', 'in', buildingIds ?? []))
     .groupBy('b.building_id')
     .execute();
   return rows.map((row) => ({
@@ -136,6 +145,7 @@ export async function buildingDues(db: Kysely<Database>, monthId: number): Promi
 }
 
 export interface CollectionEntry {
+  readonly paymentId: number;
   readonly customerId: number;
   readonly username: string;
   readonly fullName: string;
@@ -156,7 +166,8 @@ export interface CollectionEntry {
 }
 
 /**
- * Every collection received under one person in the month, newest first. The person's
+ * Every collection received under one person in the month (or those of the payments
+ * given), newest first. The person's
  * payments of the month are picked out first, from the payments' report index alone; only
  * those few are then joined to their customers and places (left to itself, the planner may
  * look up the customer of every bill of the month before it looks at the payments).
@@ -165,13 +176,16 @@ export async function collectionEntries(
   db: Kysely<Database>,
   monthId: number,
   personId: number,
+  paymentIds: readonly number[] | null = null,
 ): Promise<CollectionEntry[]> {
+  if (paymentIds?.length === 0) return [];
   const rows = await db
     .with(
       (cte) => cte('e').materialized(),
       () =>
         livePaymentsOf(db, monthId)
           .where('p.recovery_person_id', '=', personId)
+          .$if(paymentIds !== null, (qb) => qb.where('p.id', 'in', paymentIds ?? []))
           .select([
             'p.id',
             'p.amount',
@@ -189,6 +203,7 @@ export async function collectionEntries(
     .leftJoin('recovery_persons as brp', 'brp.id', 'bd.recovery_person_id')
     .innerJoin('users as u', 'u.id', 'e.created_by')
     .select([
+      'e.id as payment_id',
       'c.id',
       'c.username',
       'c.full_name',
@@ -210,6 +225,7 @@ export async function collectionEntries(
     .orderBy('e.id', 'desc')
     .execute();
   return rows.map((row) => ({
+    paymentId: row.payment_id,
     customerId: row.id,
     username: row.username,
     fullName: row.full_name,
@@ -225,5 +241,39 @@ export async function collectionEntries(
     isOffice: row.is_office,
     isOnline: row.online_customer,
     createdBy: row.login_id,
+  }));
+}
+
+export interface DayGroup {
+  readonly day: string;
+  readonly personId: number | null;
+  /** The name the payments were received under. */
+  readonly receivedAs: string;
+  readonly paisa: number;
+  readonly entries: number;
+}
+
+/**
+ * The month's collection per day, person and the name received under: what
+ * `dayCollections` sums, before the persons' names are looked up, so that sums kept of it
+ * can take a payment in or out.
+ */
+export async function dayGroups(db: Kysely<Database>, monthId: number): Promise<DayGroup[]> {
+  const rows = await livePaymentsOf(db, monthId)
+    .select((eb) => [
+      dayOf.as('day'),
+      'p.recovery_person_id',
+      'p.recovery_person',
+      eb.fn.sum<number | string>('p.amount').as('paisa'),
+      eb.fn.countAll<number | string>().as('entries'),
+    ])
+    .groupBy([dayOf, 'p.recovery_person_id', 'p.recovery_person'])
+    .execute();
+  return rows.map((row) => ({
+    day: row.day,
+    personId: row.recovery_person_id,
+    receivedAs: row.recovery_person,
+    paisa: toNumber(row.paisa),
+    entries: toNumber(row.entries),
   }));
 }

@@ -105,12 +105,17 @@ function toCustomer(row: CustomerRow, duePaisa: number): ZoneCustomer {
   };
 }
 
-/** The zone's customers whose bill of the month is not cleared, building by building. */
+/**
+ * The zone's customers whose bill of the month is not cleared, building by building; of
+ * the buildings given only, when given.
+ */
 export async function unpaidCustomers(
   db: Kysely<Database>,
   zoneId: number,
   monthId: number,
+  buildingIds: readonly number[] | null = null,
 ): Promise<ZoneCustomer[]> {
+  if (buildingIds?.length === 0) return [];
   const rows = await db
     .selectFrom('bills as b')
     .innerJoin('buildings as bd', 'bd.id', 'b.building_id')
@@ -124,6 +129,7 @@ export async function unpaidCustomers(
     .where('b.billing_month_id', '=', monthId)
     .where('bd.zone_id', '=', zoneId)
     .where('b.is_completed', '=', 0)
+    .$if(buildingIds !== null, (qb) => qb.where('b.building_id', 'in', buildingIds ?? []))
     .orderBy('bd.sequence')
     .orderBy('bd.id')
     .orderBy('c.id')

@@ -1,12 +1,13 @@
 // The collection reports: by person and by zone, the billing summary, the payments report,
 // the collection log of a person, and the unpaid and free customers of a zone with their
-// SMS reminders. Every figure is summed from the recorded payments, bills and hand-overs;
-// a reply is kept only as long as the fingerprint of those facts (stamp.ts) is unchanged,
-// so a saved, deleted or handed-over payment shows in the next reply.
+// SMS reminders. Every figure is summed from the recorded payments, bills and hand-overs.
+// The collection figures are kept summed per month and brought up to date with the
+// payments that came or went before each reply (collection-month.ts); the hand-over
+// figures and the free customers are kept while their fingerprint (stamp.ts) holds. So a
+// saved, deleted or handed-over payment shows in the next reply.
 import type { FastifyReply } from 'fastify';
 import * as reports from '@korvel/wire/endpoints/korvel-reports';
 import * as payments from '@korvel/wire/endpoints/kv-payments';
-import { BillingCollectionUserLogModel } from '@korvel/wire/records/billing-collection-user-log';
 import { RPTBillingSummaryModel } from '@korvel/wire/records/rpt-billing-summary';
 import { RptViewPaymentsModel } from '@korvel/wire/records/rpt-view-payments';
 import { RPersonCollectionModel } from '@korvel/wire/records/rperson-collection';
@@ -25,11 +26,11 @@ import { findDefaultBillingMonth, ReplyCache } from '../billing/index.ts';
 import { assertOpen, resolveMonth } from '../payments/index.ts';
 import { findZone } from '../places/index.ts';
 import type { SmsGateway } from '../sms/index.ts';
-import { collectionEntries, dayCollections, personCollections } from './collections.ts';
-import { freeCustomers, unpaidCustomers } from './customers.ts';
+import { CollectionMonths, type CollectionMonth } from './collection-month.ts';
+import { CompressedReplies } from './compressed.ts';
+import { freeCustomers } from './customers.ts';
 import { dayHandOvers, listPersons, personHandOvers } from './handovers.ts';
 import {
-  collectionEntryValue,
   dayCollectionValue,
   handOverValue,
   summaryValue,
@@ -39,24 +40,41 @@ import {
 } from './records.ts';
 import { queueUnpaidReminders } from './reminders.ts';
 import { assertZoneInReach, namedPerson, scopeOf } from './scope.ts';
-import { collectionStamp } from './stamp.ts';
-import { zoneRows } from './zone-rows.ts';
+import { customerStamp, handOverStamp } from './stamp.ts';
 
 export function reportRoutes({ db, now }: AppContext, gateway: SmsGateway): Route[] {
   const replies = new ReplyCache();
-  /** The reply kept under the key while the facts are unchanged, else built afresh. */
+  const months = new CollectionMonths(db, () => now().getTime());
+  const compressed = new CompressedReplies();
+  /** The reply kept under the key while its fingerprint holds, else built afresh. */
   const kept = async (
     reply: FastifyReply,
     key: readonly (string | number | null)[],
+    stamp: () => Promise<string>,
     build: () => Promise<string>,
   ): Promise<FastifyReply> => {
-    const text = await replies.keptOrBuilt(
-      JSON.stringify(key),
-      () => collectionStamp(db),
-      build,
-      () => now().getTime(),
+    const name = JSON.stringify(key);
+    const text = await replies.keptOrBuilt(name, stamp, build, () => now().getTime());
+    return compressed.send(reply.request, reply, name, text);
+  };
+  /** The reply built from the month's collection sums, kept until they change. */
+  const summed = async (
+    reply: FastifyReply,
+    monthId: number,
+    key: readonly (string | number | null)[],
+    build: (month: CollectionMonth) => Promise<string>,
+    otherStamp: () => Promise<string> = async () => '',
+  ): Promise<FastifyReply> => {
+    const name = JSON.stringify(key);
+    const text = await months.read(monthId, async (month) =>
+      month.kept(name, await otherStamp(), () => build(month)),
     );
-    return sendEncoded(reply, text);
+    return compressed.send(reply.request, reply, JSON.stringify([monthId, ...key]), text);
+  };
+
+  const stamp = {
+    handOvers: () => handOverStamp(db),
+    customers: () => customerStamp(db),
   };
 
   return [
@@ -70,8 +88,8 @@ export function reportRoutes({ db, now }: AppContext, gateway: SmsGateway): Rout
       const month = await resolveMonth(db, query.billMasterId);
       if (!everyone && person === null) return sendEncoded(reply, '[]');
       const personId = person?.id ?? null;
-      return kept(reply, ['persons', month.id, personId], async () => {
-        const lines = await dayCollections(db, month.id, personId);
+      return summed(reply, month.id, ['persons', personId], async (sums) => {
+        const lines = await sums.dayCollections(personId);
         return encodeRecords(RPersonCollectionModel, lines.map(dayCollectionValue));
       });
     }),
@@ -79,8 +97,8 @@ export function reportRoutes({ db, now }: AppContext, gateway: SmsGateway): Rout
     route(reports.ZoneRPersonCollection, async ({ request, reply, query }) => {
       const month = await resolveMonth(db, query.bMasterId);
       const { ownPerson } = scopeOf(identityOf(request));
-      return kept(reply, ['zones', month.id, ownPerson], async () => {
-        const rows = await zoneRows(db, month.id, ownPerson);
+      return summed(reply, month.id, ['zones', ownPerson], async (sums) => {
+        const rows = await sums.zoneRows(ownPerson);
         return encodeRecords(
           ZoneRPersonCollectionModel,
           rows.map((row) => zoneRowValue(row, month)),
@@ -91,37 +109,43 @@ export function reportRoutes({ db, now }: AppContext, gateway: SmsGateway): Rout
     route(payments.GetBillingSummary, async ({ request, reply, query }) => {
       const { ownPerson } = scopeOf(identityOf(request));
       const month = await resolveMonth(db, query.billMasterId);
-      return kept(reply, ['summary', month.id, ownPerson], async () => {
-        const [persons, collected, handedIn] = await Promise.all([
-          listPersons(db),
-          personCollections(db, month.id),
-          personHandOvers(db, month.id),
-        ]);
-        const lines: SummaryLine[] = persons
-          .filter((person) => ownPerson === null || person.id === ownPerson)
-          .filter(
-            (person) => person.isActive || collected.has(person.id) || handedIn.has(person.id),
-          )
-          .map((person) => ({
-            person: person.name,
-            logins: person.logins,
-            isOffice: person.isOffice,
-            collectedPaisa: collected.get(person.id) ?? 0,
-            handedInPaisa: handedIn.get(person.id) ?? 0,
-          }))
-          // The collectors by name, the office rows after them.
-          .sort((a, b) => Number(a.isOffice) - Number(b.isOffice) || compare(a.person, b.person));
-        return encodeRecords(
-          RPTBillingSummaryModel,
-          lines.map((line) => summaryValue(line, month)),
-        );
-      });
+      return summed(
+        reply,
+        month.id,
+        ['summary', ownPerson],
+        async (sums) => {
+          const [persons, handedIn] = await Promise.all([
+            listPersons(db),
+            personHandOvers(db, month.id),
+          ]);
+          const collected = sums.personCollections();
+          const lines: SummaryLine[] = persons
+            .filter((person) => ownPerson === null || person.id === ownPerson)
+            .filter(
+              (person) => person.isActive || collected.has(person.id) || handedIn.has(person.id),
+            )
+            .map((person) => ({
+              person: person.name,
+              logins: person.logins,
+              isOffice: person.isOffice,
+              collectedPaisa: collected.get(person.id) ?? 0,
+              handedInPaisa: handedIn.get(person.id) ?? 0,
+            }))
+            // The collectors by name, the office rows after them.
+            .sort((a, b) => Number(a.isOffice) - Number(b.isOffice) || compare(a.person, b.person));
+          return encodeRecords(
+            RPTBillingSummaryModel,
+            lines.map((line) => summaryValue(line, month)),
+          );
+        },
+        stamp.handOvers,
+      );
     }),
 
     route(payments.RptGetPayments, async ({ request, reply, query }) => {
       const { ownUser } = scopeOf(identityOf(request));
       const month = await resolveMonth(db, query.billMasterId);
-      return kept(reply, ['hand-overs', month.id, ownUser], async () => {
+      return kept(reply, ['hand-overs', month.id, ownUser], stamp.handOvers, async () => {
         const rows = await dayHandOvers(db, month.id, ownUser);
         return encodeRecords(RptViewPaymentsModel, rows.map(handOverValue));
       });
@@ -131,10 +155,7 @@ export function reportRoutes({ db, now }: AppContext, gateway: SmsGateway): Rout
       const person = await namedPerson(db, identityOf(request), query.RPerson, 'RPerson');
       const month = await resolveMonth(db, query.billingmasterId);
       if (person === null) return sendEncoded(reply, '[]');
-      return kept(reply, ['log', month.id, person.id], async () => {
-        const entries = await collectionEntries(db, month.id, person.id);
-        return encodeRecords(BillingCollectionUserLogModel, entries.map(collectionEntryValue));
-      });
+      return summed(reply, month.id, ['log', person.id], (sums) => sums.logText(person.id));
     }),
 
     route(reports.GetUnpaidOrFreeCustomers, async ({ request, reply, query }) => {
@@ -145,11 +166,11 @@ export function reportRoutes({ db, now }: AppContext, gateway: SmsGateway): Rout
       await assertZoneInReach(db, identityOf(request), query.zoneId);
       const month = await resolveMonth(db, query.bMasterId);
       const { zoneId, vType } = query;
-      return kept(reply, ['customers', month.id, zoneId, vType], async () => {
-        const customers =
-          vType === UNPAID_KIND
-            ? await unpaidCustomers(db, zoneId, month.id)
-            : await freeCustomers(db, zoneId);
+      if (vType === UNPAID_KIND) {
+        return summed(reply, month.id, ['unpaid', zoneId], (sums) => sums.unpaidText(zoneId));
+      }
+      return kept(reply, ['free', zoneId], stamp.customers, async () => {
+        const customers = await freeCustomers(db, zoneId);
         return encodeRecords(
           UnpaidOrFreeCustomersModel,
           customers.map((customer) => zoneCustomerValue(customer, vType)),

@@ -1,32 +1,22 @@
-// A fingerprint of every fact the collection reports are summed from. Payments are only
-// ever added (each takes the next id) or marked deleted; bills change with their payments;
-// every add, receipt and removal of a hand-over takes the next custody revision. So the
-// fingerprint changes with every change a report can show, and reading it costs a few
-// index look-ups where a report reads a whole month. Customers, buildings and persons
-// have no route that edits them; a change made to them elsewhere shows within the kept
+// Fingerprints of the facts the reports not summed in memory are read from. Every add,
+// receipt and removal of a hand-over takes the next custody revision. Customers have no
+// route that edits them; one added shows at once, a change made elsewhere within the kept
 // replies' age limit.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 
-export async function collectionStamp(db: Kysely<Database>): Promise<string> {
-  const { rows } = await sql<Record<string, number | string | null>>`
-    select
-      (select last_id from id_sequences where name = 'payments') as payments,
-      (select count(*) from payments where deleted_at is not null) as deleted,
-      (select max(deleted_at) from payments where deleted_at is not null) as last_deleted,
-      (select last_id from id_sequences where name = 'custody') as custody,
-      (select max(id) from bills) as bills,
-      (select max(id) from customers) as customers
+export async function handOverStamp(db: Kysely<Database>): Promise<string> {
+  const row = await db
+    .selectFrom('id_sequences')
+    .select('last_id')
+    .where('name', '=', 'custody')
+    .executeTakeFirst();
+  return String(row?.last_id ?? 0);
+}
+
+export async function customerStamp(db: Kysely<Database>): Promise<string> {
+  const { rows } = await sql<{ customers: number | string | null }>`
+    select (select max(id) from customers) as customers
   `.execute(db);
-  const row = rows[0] ?? {};
-  return [
-    row['payments'],
-    row['deleted'],
-    row['last_deleted'],
-    row['custody'],
-    row['bills'],
-    row['customers'],
-  ]
-    .map(String)
-    .join('/');
+  return String(rows[0]?.customers ?? 0);
 }

@@ -6,8 +6,13 @@
 import type { Kysely } from 'kysely';
 import { DIFFERENCES_ROW } from '@korvel/wire/records/zone-rperson-collection';
 import type { Database } from '../../db/schema/index.ts';
-import { buildingCollections, buildingDues } from './collections.ts';
-import { buildingCustomerCounts } from './customers.ts';
+import {
+  buildingCollections,
+  buildingDues,
+  type BuildingCollection,
+  type BuildingDues,
+} from './collections.ts';
+import { buildingCustomerCounts, type CustomerCounts } from './customers.ts';
 
 export interface ZoneRow {
   readonly zoneId: number;
@@ -65,20 +70,49 @@ function differencesMessage(sums: Sums): string {
     .join('; ');
 }
 
+export interface Places {
+  readonly zones: readonly { readonly id: number; readonly name: string }[];
+  readonly buildings: readonly {
+    readonly id: number;
+    readonly zone_id: number;
+    readonly recovery_person_id: number | null;
+  }[];
+  readonly persons: readonly { readonly id: number; readonly name: string }[];
+}
+
+/** The zones (in id order), buildings and recovery persons the rows are placed by. */
+export async function placesOf(db: Kysely<Database>): Promise<Places> {
+  const [zones, buildings, persons] = await Promise.all([
+    db.selectFrom('zones').select(['id', 'name']).orderBy('id').execute(),
+    db.selectFrom('buildings').select(['id', 'zone_id', 'recovery_person_id']).execute(),
+    db.selectFrom('recovery_persons').select(['id', 'name']).execute(),
+  ]);
+  return { zones, buildings, persons };
+}
+
 /** Every zone's rows, zone by zone; only `personId`'s rows when given. */
 export async function zoneRows(
   db: Kysely<Database>,
   monthId: number,
   personId: number | null,
 ): Promise<ZoneRow[]> {
-  const [zones, buildings, persons, dues, collections, customers] = await Promise.all([
-    db.selectFrom('zones').select(['id', 'name']).orderBy('id').execute(),
-    db.selectFrom('buildings').select(['id', 'zone_id', 'recovery_person_id']).execute(),
-    db.selectFrom('recovery_persons').select(['id', 'name']).execute(),
+  const [places, dues, collections, customers] = await Promise.all([
+    placesOf(db),
     buildingDues(db, monthId),
     buildingCollections(db, monthId),
     buildingCustomerCounts(db),
   ]);
+  return rowsOf(places, dues, collections, customers, personId);
+}
+
+/** The rows summed from the month's sums per building. */
+export function rowsOf(
+  { zones, buildings, persons }: Places,
+  dues: Iterable<BuildingDues>,
+  collections: Iterable<BuildingCollection>,
+  customers: ReadonlyMap<number, CustomerCounts>,
+  personId: number | null,
+): ZoneRow[] {
   const names = new Map(persons.map((person) => [person.id, person.name]));
   const buildingOf = new Map(buildings.map((building) => [building.id, building]));
   const zoneOf = (buildingId: number): number => buildingOf.get(buildingId)?.zone_id ?? -1;

@@ -7,21 +7,27 @@ import SqliteDatabase from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SQLITE_FILE_NAME } from '../../../src/db/connection.ts';
 import type { Database } from '../../../src/db/schema/index.ts';
 import { holderSummary, listPayments } from '../../../src/features/payments/custody.ts';
+import { CollectionMonth } from '../../../src/features/reports/collection-month.ts';
 import {
+  buildingCollections,
+  buildingDues,
   collectionEntries,
   dayCollections,
+  dayGroups,
   personCollections,
 } from '../../../src/features/reports/collections.ts';
 import { freeCustomers, unpaidCustomers } from '../../../src/features/reports/customers.ts';
 import { dayHandOvers, personHandOvers } from '../../../src/features/reports/handovers.ts';
-import { collectionStamp } from '../../../src/features/reports/stamp.ts';
+import { customerStamp, handOverStamp } from '../../../src/features/reports/stamp.ts';
 import { zoneRows } from '../../../src/features/reports/zone-rows.ts';
 import { describeEachDatabase } from '../../support/databases.ts';
-import { openMonth } from '../payments/support.ts';
+import { billsOf, RP01, saveQuery } from '../billing/support.ts';
+import { callerFor, openMonth } from '../payments/support.ts';
 
 const SQLITE_FULL_READ = /^SCAN (p|b|payments|bills)\b/;
 const WATCHED_TABLES = new Set(['payments', 'bills']);
@@ -52,6 +58,25 @@ function unnarrowed(node: PlanNode): string[] {
         ]
       : [];
   return [...own, ...(node.Plans ?? []).flatMap(unnarrowed)];
+}
+
+/** A payment saved and deleted, and another saved, as the app does them. */
+async function deletePaymentAndAddAnother(app: FastifyInstance): Promise<void> {
+  const rp01 = await callerFor(app, RP01.loginId);
+  const monthId = (await openMonth(app)).id;
+  const [bill] = await billsOf(app, { monthId, recoveryPersonId: 1, unpaidOnly: true });
+  if (!bill) throw new Error('no unpaid bill of rp01');
+  const saveOne = async () => {
+    const reply = await rp01.post(
+      saveQuery({ bDetailId: bill.id, amount: '5', rPerson: RP01.name }),
+    );
+    expect(reply.statusCode, reply.body).toBe(200);
+    return BillingSubDetailModel.decodeList(reply.body)[0]?.billingSubDetailId ?? 0;
+  };
+  const first = await saveOne();
+  const deleted = await rp01.delete(`korvel/DeletePayment?bSubDetailId=${first}&deletedBy=rp01`);
+  expect(deleted.statusCode, deleted.body).toBe(200);
+  await saveOne();
 }
 
 describeEachDatabase('the report queries', (databases) => {
@@ -125,7 +150,21 @@ describeEachDatabase('the report queries', (databases) => {
       ['hand-overs per person', () => personHandOvers(watched, monthId)],
       ['payments list', () => listPayments(watched, monthId)],
       ['holder summary', () => holderSummary(watched, monthId)],
-      ['stamp', () => collectionStamp(watched)],
+      ['hand-over stamp', () => handOverStamp(watched)],
+      ['customer stamp', () => customerStamp(watched)],
+      ['collection by day and name', () => dayGroups(watched, monthId)],
+      ['dues of some buildings', () => buildingDues(watched, monthId, [1, 2])],
+      ['collection of some buildings', () => buildingCollections(watched, monthId, [1, 2])],
+      ['unpaid customers of some buildings', () => unpaidCustomers(watched, 1, monthId, [1, 2])],
+      ['log entries of some payments', () => collectionEntries(watched, monthId, 100, [1, 2])],
+      [
+        'payments that came and went',
+        async () => {
+          const sums = await CollectionMonth.sum(watched, monthId, 0);
+          await deletePaymentAndAddAnother(app);
+          await sums.catchUp();
+        },
+      ],
     ];
     const scans: string[] = [];
     for (const [name, read] of reads) {
