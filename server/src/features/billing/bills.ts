@@ -13,27 +13,34 @@ export interface DetailQuery {
   readonly search: string | null;
 }
 
-/** Amounts in paisa. */
-export interface BillDetail {
+/** What a bill's own row holds, and changes with every payment. Amounts in paisa. */
+export interface BillFigures {
   readonly billId: number;
-  readonly customerId: number;
-  readonly fullName: string;
-  readonly username: string;
-  readonly flatNo: string | null;
-  readonly cnic: string | null;
   readonly charges: number;
   readonly recovery: number;
   readonly discount: number;
   readonly itemBalance: number;
   readonly oldBalance: number;
   readonly isCompleted: number;
+  readonly tvCharges: number;
+}
+
+/** What the customer's row holds: the same in every month. */
+export interface CustomerFacts {
+  readonly customerId: number;
+  readonly fullName: string;
+  readonly username: string;
+  readonly flatNo: string | null;
+  readonly cnic: string | null;
   readonly isActive: boolean;
   readonly registrationDate: string;
-  readonly buildingName: string;
   readonly fttp: boolean;
-  readonly tvCharges: number;
   readonly isOffice: boolean;
   readonly onlineCustomer: boolean;
+}
+
+export interface BillDetail extends BillFigures, CustomerFacts {
+  readonly buildingName: string;
 }
 
 // The customer's four yes/no marks travel as one number: a list of a thousand bills reads
@@ -92,9 +99,7 @@ export async function listBillDetails(
       'b.tv_charges',
       'b.is_completed',
       'c.registration_date',
-      sql<number>`c.is_active * ${sql.lit(ACTIVE)} + c.fttp * ${sql.lit(FTTP)} + c.is_office * ${sql.lit(OFFICE)} + c.online_customer * ${sql.lit(ONLINE)}`.as(
-        'marks',
-      ),
+      customerMarks().as('marks'),
     ])
     .where('b.billing_month_id', '=', query.monthId);
   if (search !== null) select = select.where(searchCondition(search));
@@ -120,13 +125,40 @@ export async function listBillDetails(
   return rows.map((row) => toBillDetail(row, row.building_name));
 }
 
-interface DetailRow {
-  id: number;
-  customer_id: number;
+interface DetailRow extends FigureColumns {
   full_name: string;
   username: string;
   flat_no: string | null;
   cnic: string | null;
+  registration_date: string;
+  marks: number | string;
+}
+
+function toBillDetail(row: DetailRow, buildingName: string): BillDetail {
+  return {
+    ...toBillFigures(row),
+    ...toCustomerFacts({ ...row, id: row.customer_id }),
+    buildingName,
+  };
+}
+
+/** One page of a detail list's figures, in the list's order. */
+export interface DetailFigures {
+  readonly bills: readonly BillFigures[];
+  /** Whose bill each is. */
+  readonly customerIds: readonly number[];
+  /** Each bill's building name when the list spans buildings; null for one building. */
+  readonly buildingNames: readonly string[] | null;
+  /**
+   * The customers' change stamp, read in the same statement as the bills (so customer
+   * text kept under it is at least as old as what was listed); null when nothing matched.
+   */
+  readonly customersStamp: string | null;
+}
+
+interface FigureColumns {
+  id: number;
+  customer_id: number;
   charges: number | string;
   recovery: number | string;
   discount: number | string;
@@ -134,30 +166,145 @@ interface DetailRow {
   old_balance: number | string;
   tv_charges: number | string;
   is_completed: number;
-  registration_date: string;
-  marks: number | string;
 }
 
-function toBillDetail(row: DetailRow, buildingName: string): BillDetail {
-  const marks = toNumber(row.marks);
+interface FigureRow extends FigureColumns {
+  stamp: number | string;
+}
+
+/**
+ * The same bills, in the same order, as `listBillDetails`, but only the columns that change
+ * with payments: a search still joins the customers to match, nothing else reads them.
+ */
+export async function listDetailFigures(
+  db: Kysely<Database>,
+  query: DetailQuery,
+): Promise<DetailFigures> {
+  const { collector, building, search } = query;
+  let select = db
+    .selectFrom('bills as b')
+    .select([
+      'b.id',
+      'b.customer_id',
+      'b.charges',
+      'b.recovery',
+      'b.discount',
+      'b.item_balance',
+      'b.old_balance',
+      'b.tv_charges',
+      'b.is_completed',
+      customersStamp().as('stamp'),
+    ])
+    .where('b.billing_month_id', '=', query.monthId);
+  if (search !== null) {
+    select = select
+      .innerJoin('customers as c', 'c.id', 'b.customer_id')
+      .where(searchCondition(search));
+  }
+  let rows: FigureRow[];
+  let buildingNames: string[] | null = null;
+  if (building !== null) {
+    rows = await select.where('b.building_id', '=', building.id).orderBy('b.customer_id').execute();
+  } else {
+    const spanning = await select
+      .innerJoin('buildings as bd', 'bd.id', 'b.building_id')
+      .select('bd.name as building_name')
+      .$if(!collector.coversAllBuildings, (qb) =>
+        qb.where('bd.recovery_person_id', '=', collector.id),
+      )
+      .orderBy('bd.zone_id')
+      .orderBy('bd.sequence')
+      .orderBy('b.building_id')
+      .orderBy('b.customer_id')
+      .execute();
+    rows = spanning;
+    buildingNames = spanning.map((row) => row.building_name);
+  }
+  return {
+    bills: rows.map(toBillFigures),
+    customerIds: rows.map((row) => row.customer_id),
+    buildingNames,
+    customersStamp: rows[0] === undefined ? null : String(rows[0].stamp),
+  };
+}
+
+function toBillFigures(row: FigureColumns): BillFigures {
   return {
     billId: row.id,
-    customerId: row.customer_id,
-    fullName: row.full_name,
-    username: row.username,
-    flatNo: row.flat_no,
-    cnic: row.cnic,
     charges: toNumber(row.charges),
     recovery: toNumber(row.recovery),
     discount: toNumber(row.discount),
     itemBalance: toNumber(row.item_balance),
     oldBalance: toNumber(row.old_balance),
     isCompleted: row.is_completed,
+    tvCharges: toNumber(row.tv_charges),
+  };
+}
+
+/** The customers' change stamp (migration 0013), as one value of a query. */
+function customersStamp() {
+  return sql<number | string>`(select value from change_stamps where name = 'customers')`;
+}
+
+/**
+ * Ids per statement. Short lists are padded with repeats, so that every look-up is the
+ * same SQL text (one prepared statement).
+ */
+const FACTS_CHUNK = 500;
+
+/** The customers with these ids, in no particular order. */
+export async function findCustomerFacts(
+  db: Kysely<Database>,
+  ids: readonly number[],
+): Promise<CustomerFacts[]> {
+  const found: CustomerFacts[] = [];
+  for (let start = 0; start < ids.length; start += FACTS_CHUNK) {
+    const chunk = ids.slice(start, start + FACTS_CHUNK);
+    const first = chunk[0] as number;
+    while (chunk.length < FACTS_CHUNK) chunk.push(first);
+    const rows = await db
+      .selectFrom('customers as c')
+      .select([
+        'c.id',
+        'c.full_name',
+        'c.username',
+        'c.flat_no',
+        'c.cnic',
+        'c.registration_date',
+        customerMarks().as('marks'),
+      ])
+      .where('c.id', 'in', chunk)
+      .execute();
+    for (const row of rows) found.push(toCustomerFacts(row));
+  }
+  return found;
+}
+
+function customerMarks() {
+  return sql<number>`c.is_active * ${sql.lit(ACTIVE)} + c.fttp * ${sql.lit(FTTP)} + c.is_office * ${sql.lit(OFFICE)} + c.online_customer * ${sql.lit(ONLINE)}`;
+}
+
+interface CustomerRow {
+  id: number;
+  full_name: string;
+  username: string;
+  flat_no: string | null;
+  cnic: string | null;
+  registration_date: string;
+  marks: number | string;
+}
+
+function toCustomerFacts(row: CustomerRow): CustomerFacts {
+  const marks = toNumber(row.marks);
+  return {
+    customerId: row.id,
+    fullName: row.full_name,
+    username: row.username,
+    flatNo: row.flat_no,
+    cnic: row.cnic,
     isActive: (marks & ACTIVE) !== 0,
     registrationDate: row.registration_date,
-    buildingName,
     fttp: (marks & FTTP) !== 0,
-    tvCharges: toNumber(row.tv_charges),
     isOffice: (marks & OFFICE) !== 0,
     onlineCustomer: (marks & ONLINE) !== 0,
   };
@@ -165,7 +312,8 @@ function toBillDetail(row: DetailRow, buildingName: string): BillDetail {
 
 /**
  * A fingerprint of the bills a detail list shows: it changes whenever one of them changes
- * (each change raises the bill's revision) and whenever one is added to or leaves the set.
+ * (each change raises the bill's revision), whenever one is added to or leaves the set,
+ * and whenever any customer changes (the customers stamp).
  */
 export async function billSetStamp(
   db: Kysely<Database>,
@@ -178,6 +326,7 @@ export async function billSetStamp(
       eb.fn.countAll<number | string>().as('count'),
       eb.fn.coalesce(eb.fn.sum<number | string>('b.revision'), eb.lit(0)).as('revisions'),
       eb.fn.coalesce(eb.fn.sum<number | string>('b.id'), eb.lit(0)).as('ids'),
+      customersStamp().as('customers'),
     ])
     .where('b.billing_month_id', '=', query.monthId)
     .$if(building !== null, (qb) => qb.where('b.building_id', '=', building?.id ?? 0))
@@ -187,7 +336,7 @@ export async function billSetStamp(
         .where('bd.recovery_person_id', '=', collector.id),
     )
     .executeTakeFirstOrThrow();
-  return `${row.count}/${row.revisions}/${row.ids}`;
+  return `${row.count}/${row.revisions}/${row.ids}/${row.customers}`;
 }
 
 /** What decides whether a payment may go into or out of a bill. */

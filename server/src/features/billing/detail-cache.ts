@@ -1,9 +1,10 @@
 // Detail lists are fetched again on every filter change, search keystroke and return from
 // a payment, but change only when a payment is saved or deleted. A reply is kept with the
-// stamp of the bills it was built from (bills.ts `billSetStamp`) and sent again only while
-// a fresh stamp read from the database still equals it, so a saved or deleted payment
-// shows at once, also to other server processes. What the stamp does not see (a customer
-// or building renamed) shows within the entries' age limit.
+// stamp of the bills and customers it was built from (bills.ts `billSetStamp`) and sent
+// again only while a fresh stamp read from the database still equals it, so a saved or
+// deleted payment or a changed customer shows at once, also to other server processes.
+// What the stamp does not see (a building renamed, in a list of several buildings) shows
+// within the entries' age limit.
 import { LRUCache } from 'lru-cache';
 
 export interface ReplyCacheOptions {
