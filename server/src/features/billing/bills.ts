@@ -142,18 +142,96 @@ function toBillDetail(row: DetailRow, buildingName: string): BillDetail {
   };
 }
 
-/** One page of a detail list's figures, in the list's order. */
+/** The bills of one building in a detail list, in the list's order. */
+interface FigureGroup {
+  readonly buildingName: string;
+  /** Per bill, its figures as one text (`readFigures` reads it). */
+  readonly bills: readonly string[];
+}
+
+/** A detail list's bills with only what changes with payments, building by building. */
 export interface DetailFigures {
-  readonly bills: readonly BillFigures[];
-  /** Whose bill each is. */
-  readonly customerIds: readonly number[];
-  /** Each bill's building name when the list spans buildings; null for one building. */
-  readonly buildingNames: readonly string[] | null;
+  readonly groups: readonly FigureGroup[];
   /**
    * The customers' change stamp, read in the same statement as the bills (so customer
-   * text kept under it is at least as old as what was listed); null when nothing matched.
+   * text read after it is at least as new as what was listed); null when nothing matched.
    */
   readonly customersStamp: string | null;
+}
+
+/**
+ * The figures of one bill as one text, in this order; the bills of a building joined by
+ * ";". Integers only, which both databases write in plain decimal digits.
+ */
+const FIGURE_COLUMNS = [
+  'id',
+  'customer_id',
+  'charges',
+  'recovery',
+  'discount',
+  'item_balance',
+  'old_balance',
+  'tv_charges',
+  'is_completed',
+] as const;
+
+const figuresText = sql<string>`string_agg(${sql.join(
+  FIGURE_COLUMNS.map((column) => sql`cast(${sql.ref(`b.${column}`)} as text)`),
+  sql` || ',' || `,
+)}, ';' order by b.customer_id)`;
+
+/**
+ * The same bills, in the same order, as `listBillDetails`, but only the columns that change
+ * with payments, and as one text per building: a thousand rows of nine columns would
+ * cost the drivers nine thousand values to hand over, each dearer than splitting a text.
+ * A search still joins the customers to match; nothing else reads them.
+ */
+export async function listDetailFigures(
+  db: Kysely<Database>,
+  query: DetailQuery,
+): Promise<DetailFigures> {
+  const { collector, building, search } = query;
+  const groups = await db
+    .selectFrom('bills as b')
+    .innerJoin('buildings as bd', 'bd.id', 'b.building_id')
+    .select(['bd.name', figuresText.as('figures'), customersStamp().as('stamp')])
+    .where('b.billing_month_id', '=', query.monthId)
+    .$if(search !== null, (qb) =>
+      qb.innerJoin('customers as c', 'c.id', 'b.customer_id').where(searchCondition(search ?? '')),
+    )
+    .$if(building !== null, (qb) => qb.where('b.building_id', '=', building?.id ?? 0))
+    .$if(building === null && !collector.coversAllBuildings, (qb) =>
+      qb.where('bd.recovery_person_id', '=', collector.id),
+    )
+    .groupBy(['bd.zone_id', 'bd.sequence', 'bd.id', 'bd.name'])
+    .orderBy('bd.zone_id')
+    .orderBy('bd.sequence')
+    .orderBy('bd.id')
+    .execute();
+  return {
+    groups: groups.map((group) => ({ buildingName: group.name, bills: group.figures.split(';') })),
+    customersStamp: groups[0] === undefined ? null : String(groups[0].stamp),
+  };
+}
+
+/** One bill's figures from its text in `FigureGroup.bills`, with whose bill it is. */
+export function readFigures(text: string): { bill: BillFigures; customerId: number } {
+  const [id, customerId, charges, recovery, discount, itemBalance, oldBalance, tv, completed] = text
+    .split(',')
+    .map(toNumber);
+  return {
+    bill: {
+      billId: id as number,
+      charges: charges as number,
+      recovery: recovery as number,
+      discount: discount as number,
+      itemBalance: itemBalance as number,
+      oldBalance: oldBalance as number,
+      tvCharges: tv as number,
+      isCompleted: completed as number,
+    },
+    customerId: customerId as number,
+  };
 }
 
 interface FigureColumns {
@@ -166,66 +244,6 @@ interface FigureColumns {
   old_balance: number | string;
   tv_charges: number | string;
   is_completed: number;
-}
-
-interface FigureRow extends FigureColumns {
-  stamp: number | string;
-}
-
-/**
- * The same bills, in the same order, as `listBillDetails`, but only the columns that change
- * with payments: a search still joins the customers to match, nothing else reads them.
- */
-export async function listDetailFigures(
-  db: Kysely<Database>,
-  query: DetailQuery,
-): Promise<DetailFigures> {
-  const { collector, building, search } = query;
-  let select = db
-    .selectFrom('bills as b')
-    .select([
-      'b.id',
-      'b.customer_id',
-      'b.charges',
-      'b.recovery',
-      'b.discount',
-      'b.item_balance',
-      'b.old_balance',
-      'b.tv_charges',
-      'b.is_completed',
-      customersStamp().as('stamp'),
-    ])
-    .where('b.billing_month_id', '=', query.monthId);
-  if (search !== null) {
-    select = select
-      .innerJoin('customers as c', 'c.id', 'b.customer_id')
-      .where(searchCondition(search));
-  }
-  let rows: FigureRow[];
-  let buildingNames: string[] | null = null;
-  if (building !== null) {
-    rows = await select.where('b.building_id', '=', building.id).orderBy('b.customer_id').execute();
-  } else {
-    const spanning = await select
-      .innerJoin('buildings as bd', 'bd.id', 'b.building_id')
-      .select('bd.name as building_name')
-      .$if(!collector.coversAllBuildings, (qb) =>
-        qb.where('bd.recovery_person_id', '=', collector.id),
-      )
-      .orderBy('bd.zone_id')
-      .orderBy('bd.sequence')
-      .orderBy('b.building_id')
-      .orderBy('b.customer_id')
-      .execute();
-    rows = spanning;
-    buildingNames = spanning.map((row) => row.building_name);
-  }
-  return {
-    bills: rows.map(toBillFigures),
-    customerIds: rows.map((row) => row.customer_id),
-    buildingNames,
-    customersStamp: rows[0] === undefined ? null : String(rows[0].stamp),
-  };
 }
 
 function toBillFigures(row: FigureColumns): BillFigures {

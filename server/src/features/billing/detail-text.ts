@@ -1,11 +1,10 @@
-// The detail list's text written from kept customer text and fresh bill figures. A list
-// of a thousand bills would otherwise read, convert and write some fifteen thousand
-// customer values per request that change only when a customer row does; here each
-// customer's share of its record is encoded once, kept while the database's customers
-// stamp holds (migration 0013 raises it on any change to the table), and the bills'
-// few numbers are read and written afresh every time. The output is the record's own
-// encoding byte for byte (keys in table order, decimals with a fraction): the tests hold
-// it to `prepareListEncoder` over varied data.
+// A detail record's text written from a customer's kept share of it and a bill's fresh
+// figures. A list of a thousand bills would otherwise read, convert and write some
+// fifteen thousand customer values per request that change only when a customer row
+// does; here each customer's share is encoded once (customer-texts.ts) and spliced with
+// the bill's few numbers. The output is the record's own encoding byte for byte (keys in
+// table order, decimals with a fraction): the tests hold it to `prepareListEncoder` over
+// varied data.
 import type { Field } from '@korvel/wire';
 import { decimalText, integerText, stringifyJson } from '@korvel/wire';
 import { BillingDetailModel } from '@korvel/wire/records/billing-detail';
@@ -113,42 +112,20 @@ export function customerTextSize(text: CustomerText): number {
   return size;
 }
 
-export interface DetailListParts {
-  readonly bills: readonly BillFigures[];
-  /** The customer text of each bill, in the same order. */
-  readonly customers: readonly CustomerText[];
-  /** Each bill's building name, or one name for all. */
-  readonly buildingNames: readonly string[] | string;
-  readonly billingDate: string;
-}
-
-/** The JSON array of the records, as `BillingDetailModel`'s list encoding writes it. */
-export function writeDetailList(parts: DetailListParts): string {
-  const { bills, customers, buildingNames, billingDate } = parts;
-  const listText = (name: string) =>
-    RUNS.filter((run) => run.source === 'list').map((run) =>
-      writeRun(run, listDetailFields(billingDate, name)),
-    );
-  let lastName: string | null = null;
-  let lastList: string[] = [];
-  let text = '[';
-  for (let i = 0; i < bills.length; i++) {
-    const name = typeof buildingNames === 'string' ? buildingNames : (buildingNames[i] as string);
-    if (name !== lastName) {
-      lastName = name;
-      lastList = listText(name);
-    }
-    const figures = billDetailFields(bills[i] as BillFigures);
-    const customer = customers[i] as CustomerText;
-    if (i > 0) text += ',';
-    let customerRun = 0;
-    let listRun = 0;
-    for (const run of RUNS) {
-      if (run.source === 'bill') text += writeRun(run, figures);
-      else if (run.source === 'customer') text += customer[customerRun++] as string;
-      else text += lastList[listRun++] as string;
-    }
-    text += '}';
+/** One record's text, `{...}`, as `BillingDetailModel`'s list encoding writes it. */
+export function writeDetailRecord(
+  bill: BillFigures,
+  customer: CustomerText,
+  buildingName: string,
+  billingDate: string,
+): string {
+  const figures = billDetailFields(bill);
+  const list = listDetailFields(billingDate, buildingName);
+  let text = '';
+  let customerRun = 0;
+  for (const run of RUNS) {
+    if (run.source === 'customer') text += customer[customerRun++] as string;
+    else text += writeRun(run, run.source === 'bill' ? figures : list);
   }
-  return `${text}]`;
+  return `${text}}`;
 }

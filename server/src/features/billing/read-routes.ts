@@ -12,9 +12,8 @@ import { route, type Route } from '../../http/route.ts';
 import { assertCollectsIn, collectingUser } from '../places/index.ts';
 import { billSetStamp, findBillAccess, findCustomerFacts, listDetailFigures } from './bills.ts';
 import { findBuilding, listBuildingsOf } from './buildings.ts';
-import { CustomerTexts } from './customer-texts.ts';
 import { ReplyCache } from './detail-cache.ts';
-import { writeDetailList } from './detail-text.ts';
+import { RecordTexts } from './record-texts.ts';
 import { findBillingMonth, findDefaultBillingMonth, listBillingMonths } from './months.ts';
 import { listLivePayments } from './payments.ts';
 import { billingMasterValue, buildingValue, paymentValue } from './records.ts';
@@ -33,8 +32,8 @@ function searchText(uName: string): string | null {
 }
 
 export function billReadRoutes({ db, now }: AppContext): Route[] {
-  const detailReplies = new ReplyCache();
-  const customerTexts = new CustomerTexts();
+  const detailReplies = new ReplyCache<Buffer>();
+  const records = new RecordTexts();
 
   return [
     route(korvel.BillingMaster, async ({ reply }) => {
@@ -62,18 +61,7 @@ export function billReadRoutes({ db, now }: AppContext): Route[] {
       const scope = { monthId: month.id, building, collector };
       const build = async () => {
         const figures = await listDetailFigures(db, { ...scope, search });
-        const customers =
-          figures.customersStamp === null
-            ? []
-            : await customerTexts.textsOf(figures.customersStamp, figures.customerIds, (ids) =>
-                findCustomerFacts(db, ids),
-              );
-        return writeDetailList({
-          bills: figures.bills,
-          customers,
-          buildingNames: figures.buildingNames ?? building?.name ?? '',
-          billingDate: month.billing_date,
-        });
+        return records.listText(figures, month.billing_date, (ids) => findCustomerFacts(db, ids));
       };
       // Searches change with every keystroke and are short; the office counter's list of
       // every building changes with every payment anywhere: neither is kept.

@@ -29,27 +29,30 @@ export function billingMasterValue(month: BillingMonth): BillingMaster {
   };
 }
 
-/** The fields of a detail record that come from the bill's own row. */
+/**
+ * The fields of a detail record that come from the bill's own row, with the two constants
+ * that stand between them in the record (so that they are written in one run).
+ */
 export const BILL_DETAIL_MEMBERS = [
   'billingDetailId',
   'charges',
   'recovery',
   'discount',
   'itemBalance',
+  'custDiscount',
   'oldBalance',
+  'highlight',
   'isCompleted',
   'tvCharges',
 ] as const;
 
-/** The fields that come from the customer (and constants): the same in every month. */
+/** The fields that come from the customer: the same in every month. */
 export const CUSTOMER_DETAIL_MEMBERS = [
   'custOrDealerId',
   'fullName',
   'username',
   'flatNo',
   'cnic',
-  'custDiscount',
-  'highlight',
   'isActive',
   'activationDate',
   'deActivationDate',
@@ -75,7 +78,10 @@ export function billDetailFields(bill: BillFigures): DetailPart<typeof BILL_DETA
     recovery: rupees(bill.recovery),
     discount: rupees(bill.discount),
     itemBalance: rupees(bill.itemBalance),
+    // No standing discounts per customer are kept.
+    custDiscount: 0,
     oldBalance: rupees(bill.oldBalance),
+    highlight: null,
     isCompleted: bill.isCompleted,
     tvCharges: rupees(bill.tvCharges),
   };
@@ -90,9 +96,6 @@ export function customerDetailFields(
     username: customer.username,
     flatNo: customer.flatNo,
     cnic: customer.cnic,
-    // No standing discounts per customer are kept.
-    custDiscount: 0,
-    highlight: null,
     isActive: customer.isActive,
     activationDate: customer.registrationDate,
     deActivationDate: null,

@@ -1,0 +1,128 @@
+// Written detail records, kept by the exact figures they were written from. Every request
+// reads every listed bill's figures afresh (bills.ts `listDetailFigures`); a record is
+// written again only when its figures text is one not seen before in that month's
+// building (a payment, a changed bill) or when the customers stamp moved. So a list in
+// which nothing changed costs one query, a split and a look-up per bill, and any change to
+// a bill, by whatever means, shows in the next answer.
+import type { CustomerFacts, DetailFigures } from './bills.ts';
+import { readFigures } from './bills.ts';
+import { CustomerTexts } from './customer-texts.ts';
+import { writeDetailRecord } from './detail-text.ts';
+
+/** About a hundred buildings of a thousand customers (some 500 bytes a record). */
+const DEFAULT_MAX_BYTES = 48_000_000;
+
+const OPEN = 0x5b; // [
+const COMMA = 0x2c;
+const CLOSE = 0x5d; // ]
+
+const EMPTY = Buffer.alloc(0);
+
+export class RecordTexts {
+  private stamp: number | null = null;
+  /**
+   * Per month date and building name, each figures text's record in UTF-8: the list is
+   * copied together from them, never made one long string to be encoded per request.
+   */
+  private lists = new Map<string, Map<string, Buffer>>();
+  private bytes = 0;
+
+  constructor(
+    private readonly customers = new CustomerTexts(),
+    private readonly maxBytes = DEFAULT_MAX_BYTES,
+  ) {}
+
+  /** The JSON array of the records of `figures`, in their order, in UTF-8. */
+  async listText(
+    figures: DetailFigures,
+    billingDate: string,
+    findCustomers: (ids: readonly number[]) => Promise<CustomerFacts[]>,
+  ): Promise<Buffer> {
+    const { customersStamp, groups } = figures;
+    if (customersStamp === null) return Buffer.from('[]');
+    const current = Number(customersStamp);
+    // As in CustomerTexts: an older stamp neither uses nor drops what a newer one keeps.
+    if (this.stamp === null || current > this.stamp) {
+      this.stamp = current;
+      this.lists = new Map();
+      this.bytes = 0;
+    }
+    const keeping = current === this.stamp;
+    const lists = keeping ? this.lists : new Map<string, Map<string, Buffer>>();
+
+    const texts: Buffer[] = [];
+    const missing: {
+      index: number;
+      figures: string;
+      buildingName: string;
+      kept: Map<string, Buffer>;
+    }[] = [];
+    for (const group of groups) {
+      const key = JSON.stringify([billingDate, group.buildingName]);
+      let kept = lists.get(key);
+      if (kept === undefined) {
+        kept = new Map();
+        lists.set(key, kept);
+      }
+      for (const bill of group.bills) {
+        const text = kept.get(bill);
+        if (text === undefined) {
+          missing.push({
+            index: texts.length,
+            figures: bill,
+            buildingName: group.buildingName,
+            kept,
+          });
+        }
+        texts.push(text ?? EMPTY);
+      }
+    }
+
+    if (missing.length > 0) {
+      const read = missing.map((entry) => readFigures(entry.figures));
+      const customers = await this.customers.textsOf(
+        customersStamp,
+        read.map((entry) => entry.customerId),
+        findCustomers,
+      );
+      // Keep them only if no newer stamp took over while the database was read.
+      const store = keeping && lists === this.lists;
+      missing.forEach((entry, i) => {
+        const { bill } = read[i] as (typeof read)[number];
+        const text = Buffer.from(
+          writeDetailRecord(
+            bill,
+            customers[i] as (typeof customers)[number],
+            entry.buildingName,
+            billingDate,
+          ),
+        );
+        texts[entry.index] = text;
+        if (store) this.keep(entry.kept, entry.figures, text);
+      });
+    }
+    let size = texts.length + 1;
+    for (const text of texts) size += text.length;
+    const list = Buffer.allocUnsafe(size);
+    let at = 0;
+    list[at++] = OPEN;
+    texts.forEach((text, i) => {
+      if (i > 0) list[at++] = COMMA;
+      list.set(text, at);
+      at += text.length;
+    });
+    list[at] = CLOSE;
+    return list;
+  }
+
+  private keep(kept: Map<string, Buffer>, figures: string, text: Buffer): void {
+    if (this.bytes + text.length > this.maxBytes) {
+      // Records of earlier figures are never asked for again; start afresh.
+      for (const list of this.lists.values()) list.clear();
+      this.bytes = 0;
+    }
+    // Split off the list's text, the key would hold all of it.
+    kept.set(` ${figures}`.slice(1), text);
+    this.bytes += text.length;
+  }
+}
