@@ -212,6 +212,23 @@ describeEachDatabase('detail lists from kept customer text', (databases) => {
       expect((await recordOf(uName, customerId))?.recovery).toBe(before + 12.5);
     });
 
+    it('a search reads the bills afresh: a change that leaves the revision alone shows too', async () => {
+      const customerId = customerIds[1] ?? 0;
+      const db = app.korvel.db;
+      const before = await recordOf('kv', customerId);
+      await db
+        .updateTable('bills')
+        .set({ recovery: 4_321, is_completed: 1 })
+        .where('billing_month_id', '=', monthId)
+        .where('customer_id', '=', customerId)
+        .execute();
+      expect(await recordOf('kv', customerId)).toMatchObject({
+        ...before,
+        recovery: 43.21,
+        isCompleted: 1,
+      });
+    });
+
     it('a customer added to a building shows with its bill', async () => {
       const db = app.korvel.db;
       const template = await db
