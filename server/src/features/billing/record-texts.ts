@@ -1,13 +1,16 @@
 // Written detail records, kept by the exact figures they were written from. Every request
 // reads every listed bill's figures afresh (bills.ts `listDetailFigures`); a record is
-// written again only when its figures text is one not seen before in that month's
-// building (a payment, a changed bill) or when the customers stamp moved. So a list in
-// which nothing changed costs one query, a split and a look-up per bill, and any change to
-// a bill, by whatever means, shows in the next answer.
+// written again, with its customer read from the database, only when its figures text is
+// one not seen before in that month's building (a payment, a changed bill) or when the
+// customers stamp moved: migration 0013's triggers raise it on any change to the table,
+// however made. So a list in which nothing changed costs one query, a split and a look-up
+// per bill, with no customer row read, and any change to a bill or a customer shows in
+// the next answer. Records are written by the record's own list encoder, byte for byte.
+import { prepareListEncoder } from '@korvel/wire/list-encoder';
+import { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { CustomerFacts, DetailFigures } from './bills.ts';
 import { readFigures } from './bills.ts';
-import { CustomerTexts } from './customer-texts.ts';
-import { writeDetailRecord } from './detail-text.ts';
+import { billingDetailValue } from './records.ts';
 
 /** About a hundred buildings of a thousand customers (some 500 bytes a record). */
 const DEFAULT_MAX_BYTES = 48_000_000;
@@ -18,6 +21,8 @@ const CLOSE = 0x5d; // ]
 
 const EMPTY = Buffer.alloc(0);
 
+const encodeDetails = prepareListEncoder(BillingDetailModel);
+
 export class RecordTexts {
   private stamp: number | null = null;
   /**
@@ -27,10 +32,7 @@ export class RecordTexts {
   private lists = new Map<string, Map<string, Buffer>>();
   private bytes = 0;
 
-  constructor(
-    private readonly customers = new CustomerTexts(),
-    private readonly maxBytes = DEFAULT_MAX_BYTES,
-  ) {}
+  constructor(private readonly maxBytes = DEFAULT_MAX_BYTES) {}
 
   /** The JSON array of the records of `figures`, in their order, in UTF-8. */
   async listText(
@@ -41,7 +43,8 @@ export class RecordTexts {
     const { customersStamp, groups } = figures;
     if (customersStamp === null) return Buffer.from('[]');
     const current = Number(customersStamp);
-    // As in CustomerTexts: an older stamp neither uses nor drops what a newer one keeps.
+    // A request that read an older stamp than the one kept neither uses nor drops the
+    // records kept under the newer one.
     if (this.stamp === null || current > this.stamp) {
       this.stamp = current;
       this.lists = new Map();
@@ -80,23 +83,22 @@ export class RecordTexts {
 
     if (missing.length > 0) {
       const read = missing.map((entry) => readFigures(entry.figures));
-      const customers = await this.customers.textsOf(
-        customersStamp,
-        read.map((entry) => entry.customerId),
-        findCustomers,
-      );
+      const customers = new Map<number, CustomerFacts>();
+      for (const customer of await findCustomers([...new Set(read.map((r) => r.customerId))])) {
+        customers.set(customer.customerId, customer);
+      }
       // Keep them only if no newer stamp took over while the database was read.
       const store = keeping && lists === this.lists;
       missing.forEach((entry, i) => {
-        const { bill } = read[i] as (typeof read)[number];
-        const text = Buffer.from(
-          writeDetailRecord(
-            bill,
-            customers[i] as (typeof customers)[number],
-            entry.buildingName,
-            billingDate,
-          ),
+        const { bill, customerId } = read[i] as (typeof read)[number];
+        const customer = customers.get(customerId);
+        if (!customer) throw new Error(`customer ${customerId} of bill ${bill.billId} is gone`);
+        const value = billingDetailValue(
+          { ...bill, ...customer, buildingName: entry.buildingName },
+          billingDate,
         );
+        // The list encoder's text of a one-record list, without its brackets.
+        const text = Buffer.from(encodeDetails([value]).slice(1, -1));
         texts[entry.index] = text;
         if (store) this.keep(entry.kept, entry.figures, text);
       });

@@ -5,7 +5,7 @@ import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import type { BillingMaster } from '@korvel/wire/records/billing-master';
 import type { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
 import { rupees } from '@korvel/wire/amounts';
-import type { BillDetail, BillFigures, CustomerFacts } from './bills.ts';
+import type { BillDetail } from './bills.ts';
 import type { CollectorBuilding } from './buildings.ts';
 import type { BillingMonth } from './months.ts';
 import type { Payment } from './payments.ts';
@@ -29,51 +29,14 @@ export function billingMasterValue(month: BillingMonth): BillingMaster {
   };
 }
 
-/**
- * The fields of a detail record that come from the bill's own row, with the two constants
- * that stand between them in the record (so that they are written in one run).
- */
-export const BILL_DETAIL_MEMBERS = [
-  'billingDetailId',
-  'charges',
-  'recovery',
-  'discount',
-  'itemBalance',
-  'custDiscount',
-  'oldBalance',
-  'highlight',
-  'isCompleted',
-  'tvCharges',
-] as const;
-
-/** The fields that come from the customer: the same in every month. */
-export const CUSTOMER_DETAIL_MEMBERS = [
-  'custOrDealerId',
-  'fullName',
-  'username',
-  'flatNo',
-  'cnic',
-  'isActive',
-  'activationDate',
-  'deActivationDate',
-  'fNo',
-  'nme',
-  'fttp',
-  'isOffice',
-  'onlineCustomer',
-] as const;
-
-/** The fields the month and the building decide. */
-export const LIST_DETAIL_MEMBERS = ['billingDate', 'building'] as const;
-
-type DetailPart<M extends readonly (keyof BillingDetailModel)[]> = Pick<
-  BillingDetailModel,
-  M[number]
->;
-
-export function billDetailFields(bill: BillFigures): DetailPart<typeof BILL_DETAIL_MEMBERS> {
+export function billingDetailValue(bill: BillDetail, billingDate: string): BillingDetailModel {
   return {
     billingDetailId: bill.billId,
+    custOrDealerId: bill.customerId,
+    fullName: bill.fullName,
+    username: bill.username,
+    flatNo: bill.flatNo,
+    cnic: bill.cnic,
     charges: rupees(bill.charges),
     recovery: rupees(bill.recovery),
     discount: rupees(bill.discount),
@@ -83,43 +46,17 @@ export function billDetailFields(bill: BillFigures): DetailPart<typeof BILL_DETA
     oldBalance: rupees(bill.oldBalance),
     highlight: null,
     isCompleted: bill.isCompleted,
-    tvCharges: rupees(bill.tvCharges),
-  };
-}
-
-export function customerDetailFields(
-  customer: CustomerFacts,
-): DetailPart<typeof CUSTOMER_DETAIL_MEMBERS> {
-  return {
-    custOrDealerId: customer.customerId,
-    fullName: customer.fullName,
-    username: customer.username,
-    flatNo: customer.flatNo,
-    cnic: customer.cnic,
-    isActive: customer.isActive,
-    activationDate: customer.registrationDate,
+    isActive: bill.isActive,
+    activationDate: bill.registrationDate,
     deActivationDate: null,
-    fNo: customer.flatNo,
-    nme: customer.fullName,
-    fttp: customer.fttp,
-    isOffice: yesNo(customer.isOffice),
-    onlineCustomer: yesNo(customer.onlineCustomer),
-  };
-}
-
-export function listDetailFields(
-  billingDate: string,
-  buildingName: string,
-): DetailPart<typeof LIST_DETAIL_MEMBERS> {
-  return { billingDate, building: buildingName };
-}
-
-/** The whole record from one row of bill and customer. */
-export function billingDetailValue(bill: BillDetail, billingDate: string): BillingDetailModel {
-  return {
-    ...billDetailFields(bill),
-    ...customerDetailFields(bill),
-    ...listDetailFields(billingDate, bill.buildingName),
+    fNo: bill.flatNo,
+    nme: bill.fullName,
+    billingDate,
+    building: bill.buildingName,
+    fttp: bill.fttp,
+    tvCharges: rupees(bill.tvCharges),
+    isOffice: yesNo(bill.isOffice),
+    onlineCustomer: yesNo(bill.onlineCustomer),
   };
 }
 
