@@ -45,7 +45,7 @@ const ODD_BILLS = [
   },
 ] as const;
 
-describeEachDatabase('detail lists from kept customer text', (databases) => {
+describeEachDatabase('detail lists from kept records', (databases) => {
   let app: FastifyInstance;
   let rp01: Caller;
   let office: Caller;
@@ -159,7 +159,7 @@ describeEachDatabase('detail lists from kept customer text', (databases) => {
       const rPersonId = login === 'rp01' ? RP01.rPersonId : 100;
       const search = uName === '-1' ? null : uName;
       const expected = await plainList(rPersonId, building(), search);
-      // The first answer reads the customers, the second takes their kept text.
+      // The first answer writes the records, the second copies the kept ones.
       expect(await served(caller, building(), uName, rPersonId)).toBe(expected);
       expect(await served(caller, building(), uName, rPersonId)).toBe(expected);
       if (search !== 'no such customer') expect(expected).not.toBe('[]');
