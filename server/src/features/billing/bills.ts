@@ -125,14 +125,7 @@ export async function listBillDetails(
   return rows.map((row) => toBillDetail(row, row.building_name));
 }
 
-interface DetailRow extends FigureColumns {
-  full_name: string;
-  username: string;
-  flat_no: string | null;
-  cnic: string | null;
-  registration_date: string;
-  marks: number | string;
-}
+type DetailRow = FigureColumns & Omit<CustomerRow, 'id'>;
 
 function toBillDetail(row: DetailRow, buildingName: string): BillDetail {
   return {
