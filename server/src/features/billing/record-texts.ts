@@ -23,6 +23,13 @@ const EMPTY = Buffer.alloc(0);
 
 const encodeDetails = prepareListEncoder(BillingDetailModel);
 
+/** The bytes of the JSON array of these records. */
+function size(records: readonly Buffer[]): number {
+  let bytes = records.length + 1;
+  for (const record of records) bytes += record.length;
+  return bytes;
+}
+
 export class RecordTexts {
   private stamp: number | null = null;
   /**
@@ -87,8 +94,7 @@ export class RecordTexts {
       for (const customer of await findCustomers([...new Set(read.map((r) => r.customerId))])) {
         customers.set(customer.customerId, customer);
       }
-      // Keep them only if no newer stamp took over while the database was read.
-      const store = keeping && lists === this.lists;
+      const written: Buffer[] = [];
       missing.forEach((entry, i) => {
         const { bill, customerId } = read[i] as (typeof read)[number];
         const customer = customers.get(customerId);
@@ -100,12 +106,16 @@ export class RecordTexts {
         // The list encoder's text of a one-record list, without its brackets.
         const text = Buffer.from(encodeDetails([value]).slice(1, -1));
         texts[entry.index] = text;
-        if (store) this.keep(entry.kept, entry.figures, text);
+        written.push(text);
       });
+      // Keep them only if no newer stamp took over while the database was read, and not
+      // for a list longer than a quarter of the whole (the office counter's list of every
+      // customer), which would push out every other building's records on each request.
+      if (keeping && lists === this.lists && size(texts) <= this.maxBytes / 4) {
+        missing.forEach((entry, i) => this.keep(entry.kept, entry.figures, written[i] as Buffer));
+      }
     }
-    let size = texts.length + 1;
-    for (const text of texts) size += text.length;
-    const list = Buffer.allocUnsafe(size);
+    const list = Buffer.allocUnsafe(size(texts));
     let at = 0;
     list[at++] = OPEN;
     texts.forEach((text, i) => {

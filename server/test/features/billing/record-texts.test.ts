@@ -85,20 +85,36 @@ describe('kept detail records', () => {
     expect(people.asked).toEqual([]);
   });
 
-  it('stays within its size, still answering a list larger than it', async () => {
-    const people = directory({ 10: 'A', 11: 'B', 12: 'C', 13: 'D' });
-    const bills = [10, 11, 12, 13].map((id) => `${id},${id},0,0,0,0,0,0,0`);
+  it('stays within its size, and keeps no list longer than a quarter of it', async () => {
+    const people = directory({ 10: 'A', 11: 'B', 12: 'C', 13: 'D', 14: 'E' });
+    const bill = (id: number) => `${id},${id},0,0,0,0,0,0,0`;
+    // Every building name below has five letters, so every record has this length.
     const one = await new RecordTexts().listText(
-      figures('1', bills.slice(0, 1)),
+      figures('1', [bill(10)], 'Small'),
       DATE,
       people.find,
     );
-    const kept = new RecordTexts((one.length - 2) * 2);
-    expect(await listed(kept, figures('1', bills), people.find)).toHaveLength(4);
-    people.asked.length = 0;
-    expect(await listed(kept, figures('1', bills), people.find)).toHaveLength(4);
-    // At most two were kept; the others are read again.
-    expect(people.asked[0]?.length).toBeGreaterThanOrEqual(2);
+    const record = one.length - 2;
+    // A quarter holds a list of two records (with its comma and brackets), not three.
+    const kept = new RecordTexts((record * 2 + 3) * 4);
+    const reads = async (list: DetailFigures) => {
+      people.asked.length = 0;
+      expect((await kept.listText(list, DATE, people.find)).length).toBeGreaterThan(2);
+      return people.asked.flat();
+    };
+    const small = figures('1', [bill(10), bill(11)], 'Small');
+    expect(await reads(small)).toEqual([10, 11]);
+    expect(await reads(small)).toEqual([]);
+    // Three records are more than a quarter: answered, never kept, and nothing dropped.
+    const large = figures('1', [bill(12), bill(13), bill(14)], 'Large');
+    expect(await reads(large)).toEqual([12, 13, 14]);
+    expect(await reads(large)).toEqual([12, 13, 14]);
+    expect(await reads(small)).toEqual([]);
+    // Filling the whole starts afresh rather than growing past it.
+    for (const name of ['Fill1', 'Fill2', 'Fill3', 'Fill4']) {
+      await reads(figures('1', [bill(10), bill(11)], name));
+    }
+    expect(await reads(small)).toEqual([10, 11]);
   });
 
   it('answers an empty list without a look-up, and fails when a listed customer is gone', async () => {
