@@ -146,8 +146,9 @@ interface FigureGroup {
 export interface DetailFigures {
   readonly groups: readonly FigureGroup[];
   /**
-   * The customers' change stamp, read in the same statement as the bills (so customer
-   * text read after it is at least as new as what was listed); null when nothing matched.
+   * The customers' change stamp, read in the same statement as the bills (so a record
+   * written from customer rows read after it is at least as new as the stamp); null when
+   * nothing matched.
    */
   readonly customersStamp: string | null;
 }
@@ -168,8 +169,8 @@ const FIGURE_COLUMNS = [
   'is_completed',
 ] as const;
 
-// One call per bill rather than a cast and a join per column: SQLite spends about a
-// third less on the list, and both databases write integers the same way through it.
+// One call per bill rather than a cast and a join per column, which SQLite spends more
+// on; both databases write integers the same way through it.
 const figuresText = sql<string>`string_agg(format(${sql.lit(
   FIGURE_COLUMNS.map(() => '%s').join(','),
 )}, ${sql.join(FIGURE_COLUMNS.map((column) => sql.ref(`b.${column}`)))}), ';' order by b.customer_id)`;
