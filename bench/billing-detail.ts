@@ -6,10 +6,11 @@
 // server (a database is created there for the run and dropped after it).
 // Goal: at least 0.25 of the bare route's requests per second, 99th percentile under 50 ms.
 //
-// The server keeps a building's list while its bills are unchanged, checking a stamp of them
-// in the database on every request; the app's own request (uName=-1) is served that way
-// after the first. The same list found by a search that matches every customer ("kv", a part
-// of every user id) is built afresh each time, so the run also shows the uncached figure.
+// The server keeps a building's list while its bills and customers are unchanged, checking a
+// stamp of them in the database on every request; the app's own request (uName=-1) is served
+// that way after the first. The same list found by a search that matches every customer
+// ("kv", a part of every user id) reads every bill's figures afresh each time (only records
+// whose figures changed are written again), so the run also shows the uncached figure.
 //
 // Throughput is measured with BENCH_CONNECTIONS busy connections, which keep every server
 // saturated, so that their latency is only queueing; latency is measured apart, with

@@ -21,8 +21,8 @@ export function encodeRecords<S extends Shape>(
   return record.encodeList(values.map((value) => record.create(value)));
 }
 
-/** Sends text made by a wire encoder, with the headers of `sendRecords`. */
-export function sendEncoded(reply: FastifyReply, text: string): FastifyReply {
+/** Sends text made by a wire encoder, or its UTF-8 bytes, with the headers of `sendRecords`. */
+export function sendEncoded(reply: FastifyReply, text: string | Buffer): FastifyReply {
   return reply
     .code(200)
     .type('application/json; charset=utf-8')

@@ -47,6 +47,7 @@ describeEachDatabase('migrations', (databases) => {
       'billing_months',
       'bills',
       'buildings',
+      'change_stamps',
       'chat_messages',
       'chat_tickets',
       'complaint_categories',
@@ -112,6 +113,7 @@ describeEachDatabase('migrations', (databases) => {
       '0009_idempotency_keys',
       '0010_complaint_files',
       '0011_report_indexes',
+      '0012_change_stamps',
     ]);
   });
 });

@@ -16,6 +16,7 @@ import { pushDevicesMigration } from './0008-push-devices.ts';
 import { idempotencyKeysMigration } from './0009-idempotency-keys.ts';
 import { complaintFilesMigration } from './0010-complaint-files.ts';
 import { reportIndexesMigration } from './0011-report-indexes.ts';
+import { changeStampsMigration } from './0012-change-stamps.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': initialMigration,
@@ -29,4 +30,5 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0009_idempotency_keys': idempotencyKeysMigration,
   '0010_complaint_files': complaintFilesMigration,
   '0011_report_indexes': reportIndexesMigration,
+  '0012_change_stamps': changeStampsMigration,
 };

@@ -112,6 +112,16 @@ export interface ItemLedgerTable {
   is_cleared: Flag;
 }
 
+/**
+ * Counters the database raises itself on every change to a table (the triggers of
+ * migration 0012); text kept from that table's rows is checked against them.
+ */
+interface ChangeStampsTable {
+  /** The table watched: 'customers'. */
+  name: string;
+  value: Int8;
+}
+
 export interface BillingTables {
   billing_months: BillingMonthsTable;
   bills: BillsTable;
@@ -119,4 +129,5 @@ export interface BillingTables {
   sale_orders: SaleOrdersTable;
   sale_order_lines: SaleOrderLinesTable;
   item_ledger: ItemLedgerTable;
+  change_stamps: ChangeStampsTable;
 }

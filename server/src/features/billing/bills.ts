@@ -13,27 +13,34 @@ export interface DetailQuery {
   readonly search: string | null;
 }
 
-/** Amounts in paisa. */
-export interface BillDetail {
+/** What a bill's own row holds, and changes with every payment. Amounts in paisa. */
+export interface BillFigures {
   readonly billId: number;
-  readonly customerId: number;
-  readonly fullName: string;
-  readonly username: string;
-  readonly flatNo: string | null;
-  readonly cnic: string | null;
   readonly charges: number;
   readonly recovery: number;
   readonly discount: number;
   readonly itemBalance: number;
   readonly oldBalance: number;
   readonly isCompleted: number;
+  readonly tvCharges: number;
+}
+
+/** What the customer's row holds: the same in every month. */
+export interface CustomerFacts {
+  readonly customerId: number;
+  readonly fullName: string;
+  readonly username: string;
+  readonly flatNo: string | null;
+  readonly cnic: string | null;
   readonly isActive: boolean;
   readonly registrationDate: string;
-  readonly buildingName: string;
   readonly fttp: boolean;
-  readonly tvCharges: number;
   readonly isOffice: boolean;
   readonly onlineCustomer: boolean;
+}
+
+export interface BillDetail extends BillFigures, CustomerFacts {
+  readonly buildingName: string;
 }
 
 // The customer's four yes/no marks travel as one number: a list of a thousand bills reads
@@ -92,9 +99,7 @@ export async function listBillDetails(
       'b.tv_charges',
       'b.is_completed',
       'c.registration_date',
-      sql<number>`c.is_active * ${sql.lit(ACTIVE)} + c.fttp * ${sql.lit(FTTP)} + c.is_office * ${sql.lit(OFFICE)} + c.online_customer * ${sql.lit(ONLINE)}`.as(
-        'marks',
-      ),
+      customerMarks().as('marks'),
     ])
     .where('b.billing_month_id', '=', query.monthId);
   if (search !== null) select = select.where(searchCondition(search));
@@ -120,13 +125,113 @@ export async function listBillDetails(
   return rows.map((row) => toBillDetail(row, row.building_name));
 }
 
-interface DetailRow {
+type DetailRow = FigureColumns & Omit<CustomerRow, 'id'>;
+
+function toBillDetail(row: DetailRow, buildingName: string): BillDetail {
+  return {
+    ...toBillFigures(row),
+    ...toCustomerFacts({ ...row, id: row.customer_id }),
+    buildingName,
+  };
+}
+
+/** The bills of one building in a detail list, in the list's order. */
+interface FigureGroup {
+  readonly buildingName: string;
+  /** Per bill, its figures as one text (`readFigures` reads it). */
+  readonly bills: readonly string[];
+}
+
+/** A detail list's bills with only what changes with payments, building by building. */
+export interface DetailFigures {
+  readonly groups: readonly FigureGroup[];
+  /**
+   * The customers' change stamp, read in the same statement as the bills (so a record
+   * written from customer rows read after it is at least as new as the stamp); null when
+   * nothing matched.
+   */
+  readonly customersStamp: string | null;
+}
+
+/**
+ * The figures of one bill as one text, in this order; the bills of a building joined by
+ * ";". Integers only, which both databases write in plain decimal digits.
+ */
+const FIGURE_COLUMNS = [
+  'id',
+  'customer_id',
+  'charges',
+  'recovery',
+  'discount',
+  'item_balance',
+  'old_balance',
+  'tv_charges',
+  'is_completed',
+] as const;
+
+// One call per bill rather than a cast and a join per column, which SQLite spends more
+// on; both databases write integers the same way through it.
+const figuresText = sql<string>`string_agg(format(${sql.lit(
+  FIGURE_COLUMNS.map(() => '%s').join(','),
+)}, ${sql.join(FIGURE_COLUMNS.map((column) => sql.ref(`b.${column}`)))}), ';' order by b.customer_id)`;
+
+/**
+ * The same bills, in the same order, as `listBillDetails`, but only the columns that change
+ * with payments, and as one text per building: a thousand rows of nine columns would
+ * cost the drivers nine thousand values to hand over, each dearer than splitting a text.
+ * A search still joins the customers to match; nothing else reads them.
+ */
+export async function listDetailFigures(
+  db: Kysely<Database>,
+  query: DetailQuery,
+): Promise<DetailFigures> {
+  const { collector, building, search } = query;
+  const groups = await db
+    .selectFrom('bills as b')
+    .innerJoin('buildings as bd', 'bd.id', 'b.building_id')
+    .select(['bd.name', figuresText.as('figures'), customersStamp().as('stamp')])
+    .where('b.billing_month_id', '=', query.monthId)
+    .$if(search !== null, (qb) =>
+      qb.innerJoin('customers as c', 'c.id', 'b.customer_id').where(searchCondition(search ?? '')),
+    )
+    .$if(building !== null, (qb) => qb.where('b.building_id', '=', building?.id ?? 0))
+    .$if(building === null && !collector.coversAllBuildings, (qb) =>
+      qb.where('bd.recovery_person_id', '=', collector.id),
+    )
+    .groupBy(['bd.zone_id', 'bd.sequence', 'bd.id', 'bd.name'])
+    .orderBy('bd.zone_id')
+    .orderBy('bd.sequence')
+    .orderBy('bd.id')
+    .execute();
+  return {
+    groups: groups.map((group) => ({ buildingName: group.name, bills: group.figures.split(';') })),
+    customersStamp: groups[0] === undefined ? null : String(groups[0].stamp),
+  };
+}
+
+/** One bill's figures from its text in `FigureGroup.bills`, with whose bill it is. */
+export function readFigures(text: string): { bill: BillFigures; customerId: number } {
+  const [id, customerId, charges, recovery, discount, itemBalance, oldBalance, tv, completed] = text
+    .split(',')
+    .map(toNumber);
+  return {
+    bill: {
+      billId: id as number,
+      charges: charges as number,
+      recovery: recovery as number,
+      discount: discount as number,
+      itemBalance: itemBalance as number,
+      oldBalance: oldBalance as number,
+      tvCharges: tv as number,
+      isCompleted: completed as number,
+    },
+    customerId: customerId as number,
+  };
+}
+
+interface FigureColumns {
   id: number;
   customer_id: number;
-  full_name: string;
-  username: string;
-  flat_no: string | null;
-  cnic: string | null;
   charges: number | string;
   recovery: number | string;
   discount: number | string;
@@ -134,30 +239,85 @@ interface DetailRow {
   old_balance: number | string;
   tv_charges: number | string;
   is_completed: number;
-  registration_date: string;
-  marks: number | string;
 }
 
-function toBillDetail(row: DetailRow, buildingName: string): BillDetail {
-  const marks = toNumber(row.marks);
+function toBillFigures(row: FigureColumns): BillFigures {
   return {
     billId: row.id,
-    customerId: row.customer_id,
-    fullName: row.full_name,
-    username: row.username,
-    flatNo: row.flat_no,
-    cnic: row.cnic,
     charges: toNumber(row.charges),
     recovery: toNumber(row.recovery),
     discount: toNumber(row.discount),
     itemBalance: toNumber(row.item_balance),
     oldBalance: toNumber(row.old_balance),
     isCompleted: row.is_completed,
+    tvCharges: toNumber(row.tv_charges),
+  };
+}
+
+/** The customers' change stamp (migration 0012), as one value of a query. */
+function customersStamp() {
+  return sql<number | string>`(select value from change_stamps where name = 'customers')`;
+}
+
+/**
+ * Ids per statement. Short lists are padded with repeats, so that every look-up is the
+ * same SQL text (one prepared statement).
+ */
+const FACTS_CHUNK = 500;
+
+/** The customers with these ids, in no particular order. */
+export async function findCustomerFacts(
+  db: Kysely<Database>,
+  ids: readonly number[],
+): Promise<CustomerFacts[]> {
+  const found: CustomerFacts[] = [];
+  for (let start = 0; start < ids.length; start += FACTS_CHUNK) {
+    const chunk = ids.slice(start, start + FACTS_CHUNK);
+    const first = chunk[0] as number;
+    while (chunk.length < FACTS_CHUNK) chunk.push(first);
+    const rows = await db
+      .selectFrom('customers as c')
+      .select([
+        'c.id',
+        'c.full_name',
+        'c.username',
+        'c.flat_no',
+        'c.cnic',
+        'c.registration_date',
+        customerMarks().as('marks'),
+      ])
+      .where('c.id', 'in', chunk)
+      .execute();
+    for (const row of rows) found.push(toCustomerFacts(row));
+  }
+  return found;
+}
+
+function customerMarks() {
+  return sql<number>`c.is_active * ${sql.lit(ACTIVE)} + c.fttp * ${sql.lit(FTTP)} + c.is_office * ${sql.lit(OFFICE)} + c.online_customer * ${sql.lit(ONLINE)}`;
+}
+
+interface CustomerRow {
+  id: number;
+  full_name: string;
+  username: string;
+  flat_no: string | null;
+  cnic: string | null;
+  registration_date: string;
+  marks: number | string;
+}
+
+function toCustomerFacts(row: CustomerRow): CustomerFacts {
+  const marks = toNumber(row.marks);
+  return {
+    customerId: row.id,
+    fullName: row.full_name,
+    username: row.username,
+    flatNo: row.flat_no,
+    cnic: row.cnic,
     isActive: (marks & ACTIVE) !== 0,
     registrationDate: row.registration_date,
-    buildingName,
     fttp: (marks & FTTP) !== 0,
-    tvCharges: toNumber(row.tv_charges),
     isOffice: (marks & OFFICE) !== 0,
     onlineCustomer: (marks & ONLINE) !== 0,
   };
@@ -165,7 +325,8 @@ function toBillDetail(row: DetailRow, buildingName: string): BillDetail {
 
 /**
  * A fingerprint of the bills a detail list shows: it changes whenever one of them changes
- * (each change raises the bill's revision) and whenever one is added to or leaves the set.
+ * (each change raises the bill's revision), whenever one is added to or leaves the set,
+ * and whenever any customer changes (the customers stamp).
  */
 export async function billSetStamp(
   db: Kysely<Database>,
@@ -178,6 +339,7 @@ export async function billSetStamp(
       eb.fn.countAll<number | string>().as('count'),
       eb.fn.coalesce(eb.fn.sum<number | string>('b.revision'), eb.lit(0)).as('revisions'),
       eb.fn.coalesce(eb.fn.sum<number | string>('b.id'), eb.lit(0)).as('ids'),
+      customersStamp().as('customers'),
     ])
     .where('b.billing_month_id', '=', query.monthId)
     .$if(building !== null, (qb) => qb.where('b.building_id', '=', building?.id ?? 0))
@@ -187,7 +349,7 @@ export async function billSetStamp(
         .where('bd.recovery_person_id', '=', collector.id),
     )
     .executeTakeFirstOrThrow();
-  return `${row.count}/${row.revisions}/${row.ids}`;
+  return `${row.count}/${row.revisions}/${row.ids}/${row.customers}`;
 }
 
 /** What decides whether a payment may go into or out of a bill. */

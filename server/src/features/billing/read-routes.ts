@@ -2,7 +2,6 @@
 // in a month building by building, the user's buildings, and a bill's payments.
 import * as korvel from '@korvel/wire/endpoints/korvel';
 import { BuildingsModel } from '@korvel/wire/records/billing-buildings';
-import { BillingDetailModel } from '@korvel/wire/records/billing-detail';
 import { BillingMaster } from '@korvel/wire/records/billing-master';
 import { BillingSubDetailModel } from '@korvel/wire/records/billing-sub-detail';
 import type { AppContext } from '../../context.ts';
@@ -11,13 +10,13 @@ import { sendEncoded } from '../../http/replies.ts';
 import { sendRecords } from '../../http/replies.ts';
 import { route, type Route } from '../../http/route.ts';
 import { assertCollectsIn, collectingUser } from '../places/index.ts';
-import { billSetStamp, findBillAccess, listBillDetails } from './bills.ts';
+import { billSetStamp, findBillAccess, findCustomerFacts, listDetailFigures } from './bills.ts';
 import { findBuilding, listBuildingsOf } from './buildings.ts';
 import { ReplyCache } from './detail-cache.ts';
-import { prepareListEncoder } from '@korvel/wire/list-encoder';
+import { RecordTexts } from './record-texts.ts';
 import { findBillingMonth, findDefaultBillingMonth, listBillingMonths } from './months.ts';
 import { listLivePayments } from './payments.ts';
-import { billingDetailValue, billingMasterValue, buildingValue, paymentValue } from './records.ts';
+import { billingMasterValue, buildingValue, paymentValue } from './records.ts';
 
 /** The app's "no month chosen". */
 const ANY_MONTH = -1;
@@ -32,10 +31,9 @@ function searchText(uName: string): string | null {
   return text === '' || text === NO_SEARCH ? null : text;
 }
 
-const encodeDetails = prepareListEncoder(BillingDetailModel);
-
 export function billReadRoutes({ db, now }: AppContext): Route[] {
-  const detailReplies = new ReplyCache();
+  const detailReplies = new ReplyCache<Buffer>();
+  const records = new RecordTexts();
 
   return [
     route(korvel.BillingMaster, async ({ reply }) => {
@@ -62,15 +60,17 @@ export function billReadRoutes({ db, now }: AppContext): Route[] {
       const search = searchText(query.uName);
       const scope = { monthId: month.id, building, collector };
       const build = async () => {
-        const bills = await listBillDetails(db, { ...scope, search });
-        return encodeDetails(bills.map((bill) => billingDetailValue(bill, month.billing_date)));
+        const figures = await listDetailFigures(db, { ...scope, search });
+        return records.listText(figures, month.billing_date, (ids) => findCustomerFacts(db, ids));
       };
       // Searches change with every keystroke and are short; the office counter's list of
       // every building changes with every payment anywhere: neither is kept.
       if (search !== null || (building === null && collector.coversAllBuildings)) {
         return sendEncoded(reply, await build());
       }
-      const key = `${month.id}|${building?.id ?? 'all'}|${collector.id}`;
+      // The month's date and the building's name are read afresh above: a change to
+      // either is a new key.
+      const key = JSON.stringify([month.id, month.billing_date, building, collector.id]);
       const text = await detailReplies.keptOrBuilt(
         key,
         () => billSetStamp(db, scope),

@@ -286,15 +286,32 @@ describeEachDatabase('billing reads', (databases) => {
     expect(saved.statusCode).toBe(200);
     expect((await list())?.recovery).toBe(paid + 6);
 
-    // What the stamp does not cover shows once the kept reply is old enough.
+    // The stamp covers the customers too: a rename shows at once.
     await own.korvel.db
       .updateTable('customers')
       .set({ full_name: 'Renamed Customer' })
       .where('id', '=', bill.customerId)
       .execute();
-    expect((await list())?.fullName).not.toBe('Renamed Customer');
-    clock.advance(31_000);
     expect((await list())?.fullName).toBe('Renamed Customer');
+
+    // A building's own list is kept under its name; the list of every building of the
+    // user shows a renamed building once the kept reply is old enough.
+    const everyBuilding = async () => {
+      const reply = await caller.get(
+        `korvel/BillingDetail?billingMasterId=${month}&buildingId=0&uName=-1&rPersonId=1`,
+      );
+      return BillingDetailModel.decodeList(reply.body).find((b) => b.billingDetailId === bill.id);
+    };
+    expect((await everyBuilding())?.building).not.toBe('Renamed Building');
+    await own.korvel.db
+      .updateTable('buildings')
+      .set({ name: 'Renamed Building' })
+      .where('id', '=', bill.buildingId)
+      .execute();
+    expect((await list())?.building).toBe('Renamed Building');
+    expect((await everyBuilding())?.building).not.toBe('Renamed Building');
+    clock.advance(31_000);
+    expect((await everyBuilding())?.building).toBe('Renamed Building');
   });
 
   it('lists a bill’s payments in the order made, only for bills the user may see', async () => {
