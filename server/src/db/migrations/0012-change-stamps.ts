@@ -1,5 +1,5 @@
 // A counter raised by the database itself on every change to the customers table, so that
-// text kept from customer rows (features/billing/customer-texts.ts) can be checked with one
+// text kept from customer rows (features/billing/record-texts.ts) can be checked with one
 // read of one row however the change was made. PostgreSQL raises it once per statement,
 // SQLite (row triggers only) once per row.
 import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
