@@ -31,7 +31,12 @@ import { readJsonArray } from '../shared/json-array-reader.ts';
 /** A phone's screenful of complaint cards and some to spare. */
 const FIRST_CARDS = 12;
 /** Decoding work between two frames, kept well inside a frame on a slow phone. */
-const DECODE_SLICE_MS = 12;
+const DECODE_SLICE_MS = 10;
+/**
+ * How often a first list on screen grows while the rest is decoded: each growth redraws
+ * the list, and a fling scrolls through far fewer cards in this time than are decoded.
+ */
+const PART_MS = 150;
 
 /** What a registration sends besides the fixed status, category and creator. */
 interface NewComplain {
@@ -104,6 +109,7 @@ export function complainClient(client: ClientParts): ComplainClient {
             decode: (texts) => decodeListFast(ComplainModel, `[${texts.join(',')}]`),
             first: FIRST_CARDS,
             sliceMs: DECODE_SLICE_MS,
+            partMs: PART_MS,
             ...(onPart ? { onPart } : {}),
           }),
       ),

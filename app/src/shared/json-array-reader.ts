@@ -140,7 +140,9 @@ export interface ArraySlices<T> {
   readonly first: number;
   /** How long one piece of work may run before the browser gets its turn. */
   readonly sliceMs: number;
-  /** Told the elements decoded so far (always the same, growing array) at each pause. */
+  /** How long after the first part, and after each part, the next one is told at the earliest. */
+  readonly partMs: number;
+  /** Told the elements decoded so far: always the same array, grown since the last part. */
   readonly onPart?: (soFar: T[]) => void;
   /** Gives the browser its turn: input, layout and paint. */
   readonly pause?: () => Promise<void>;
@@ -151,18 +153,31 @@ export interface ArraySlices<T> {
 const PIECE_BYTES = 32 * 1024;
 /** Elements decoded between two looks at the clock. */
 const BATCH = 25;
+/** A hidden page draws no frames; the work goes on without them. */
+const HIDDEN_PAGE_MS = 100;
 
-interface YieldingScheduler {
-  yield(): Promise<void>;
-}
-
-/** The browser's own turn-taking where it has one, else a fresh task. */
+/**
+ * Resumes in a task after the next frame has been drawn. A task of its own or
+ * `scheduler.yield` is not enough: the browser runs such continuations ahead of drawing,
+ * so several slices would make one long frame.
+ */
 export function pauseForBrowser(): Promise<void> {
-  const scheduler: unknown = Reflect.get(globalThis, 'scheduler');
-  if (typeof scheduler === 'object' && scheduler !== null && 'yield' in scheduler) {
-    return (scheduler as YieldingScheduler).yield();
-  }
-  return new Promise((resume) => setTimeout(resume, 0));
+  return new Promise((resume) => {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resume();
+    };
+    const timer = setTimeout(once, HIDDEN_PAGE_MS);
+    requestAnimationFrame(() => {
+      // Called before the frame is drawn; the channel's message comes after it.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = once;
+      channel.port2.postMessage(undefined);
+    });
+  });
 }
 
 /**
@@ -175,41 +190,60 @@ export async function readJsonArray<T>(
   chunks: AsyncIterable<Uint8Array>,
   slices: ArraySlices<T>,
 ): Promise<T[]> {
-  const { decode, first, sliceMs, onPart } = slices;
+  const { decode, first, sliceMs, partMs, onPart } = slices;
   const pause = slices.pause ?? pauseForBrowser;
   const now = slices.now ?? (() => performance.now());
   const reader = new JsonArrayReader();
   // Not fatal: a stray byte reads as U+FFFD, as the reply's text() would have it.
   const text = new TextDecoder();
   const items: T[] = [];
+  /** Element texts not decoded yet, from `next` on. */
   let waiting: string[] = [];
+  let next = 0;
   let shown = false;
   let sliceStart = now();
+  let partAt = 0;
 
   const takeTurn = async () => {
-    onPart?.(items);
+    if (onPart && now() - partAt >= partMs) {
+      onPart(items);
+      partAt = now();
+    }
     await pause();
     sliceStart = now();
   };
+  const take = (count: number) => {
+    const texts = waiting.slice(next, next + count);
+    next += texts.length;
+    items.push(...decode(texts));
+  };
   /** Decodes what has come in; before the first part, only once enough elements are in. */
   const work = async (ended: boolean) => {
-    while (waiting.length > 0) {
+    while (next < waiting.length) {
       if (!shown) {
         const missing = first - items.length;
-        if (waiting.length < missing && !ended) return;
-        items.push(...decode(waiting.splice(0, missing)));
+        if (waiting.length - next < missing && !ended) return;
+        take(missing);
         shown = true;
         // A list that is already whole is not shown in parts.
-        if (waiting.length > 0 || !ended) await takeTurn();
+        if (next < waiting.length || !ended) {
+          onPart?.(items);
+          partAt = now();
+          await pause();
+          sliceStart = now();
+        }
         continue;
       }
-      items.push(...decode(waiting.splice(0, BATCH)));
+      take(BATCH);
       if (now() - sliceStart >= sliceMs) await takeTurn();
     }
   };
   const add = async (piece: string) => {
     const elements = reader.push(piece);
-    if (elements.length > 0) waiting = waiting.length === 0 ? elements : waiting.concat(elements);
+    if (elements.length > 0) {
+      waiting = next === waiting.length ? elements : waiting.slice(next).concat(elements);
+      next = 0;
+    }
     await work(false);
     if (shown && now() - sliceStart >= sliceMs) await takeTurn();
   };

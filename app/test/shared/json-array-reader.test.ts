@@ -81,7 +81,14 @@ function slices(overrides: Partial<ArraySlices<unknown>> = {}) {
   const decode = vi.fn((texts: readonly string[]) => texts.map((t): unknown => JSON.parse(t)));
   return {
     decode,
-    options: { decode, first: 2, sliceMs: 10, pause: () => Promise.resolve(), ...overrides },
+    options: {
+      decode,
+      first: 2,
+      sliceMs: 10,
+      partMs: 0,
+      pause: () => Promise.resolve(),
+      ...overrides,
+    },
   };
 }
 
@@ -114,22 +121,23 @@ describe('readJsonArray', () => {
     expect(seen[0]).toEqual([1, { i: 1 }, { i: 2 }]);
   });
 
-  it('decodes the rest a slice at a time, pausing and telling the part between slices', async () => {
+  it('decodes the rest a slice at a time with a pause between, telling parts less often', async () => {
     let clock = 0;
     const pauses: number[] = [];
-    const parts: number[] = [];
-    const elements = Array.from({ length: 200 }, (_, i) => `{"i":${i}}`);
+    const parts: { at: number; count: number }[] = [];
+    const elements = Array.from({ length: 1000 }, (_, i) => `{"i":${i}}`);
     const { options, decode } = slices({
       first: 3,
       sliceMs: 10,
-      // Each decode call takes 4 ms on this clock.
+      partMs: 20,
       now: () => clock,
       pause: () => {
         pauses.push(clock);
         return Promise.resolve();
       },
-      onPart: (soFar) => parts.push(soFar.length),
+      onPart: (soFar) => parts.push({ at: clock, count: soFar.length }),
     });
+    // Each decode call takes 4 ms on this clock.
     const timed = vi.fn((texts: readonly string[]) => {
       clock += 4;
       return decode(texts);
@@ -138,16 +146,20 @@ describe('readJsonArray', () => {
       ...options,
       decode: timed,
     });
-    expect(all).toHaveLength(200);
-    expect(all[199]).toEqual({ i: 199 });
-    // First 3, then slices of up to three calls (12 ms) each: never more work unbroken.
-    expect(parts[0]).toBe(3);
-    expect(parts.length).toBe(pauses.length);
-    for (let i = 1; i < pauses.length; i += 1) {
-      expect((pauses[i] ?? 0) - (pauses[i - 1] ?? 0)).toBeLessThanOrEqual(12);
-    }
-    expect(parts.at(-1)).toBeLessThan(200);
-    expect(parts).toEqual([...parts].sort((a, b) => a - b));
+    expect(all).toEqual(elements.map((e) => JSON.parse(e) as unknown));
+    expect(parts[0]).toEqual({ at: 4, count: 3 });
+    // Never more than three calls (12 ms) between pauses, and pauses all the way.
+    const gaps = pauses.slice(1).map((at, i) => at - (pauses[i] ?? 0));
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(12);
+    expect(pauses.length).toBeGreaterThan(10);
+    // Parts at least 20 ms apart, each one larger, the last before the end.
+    const partGaps = parts.slice(1).map((part, i) => part.at - (parts[i]?.at ?? 0));
+    expect(Math.min(...partGaps)).toBeGreaterThanOrEqual(20);
+    expect(parts.length).toBeGreaterThan(2);
+    expect(parts.map((part) => part.count)).toEqual(
+      [...new Set(parts.map((part) => part.count))].sort((a, b) => a - b),
+    );
+    expect(parts.at(-1)?.count).toBeLessThan(1000);
   });
 
   it.each([
