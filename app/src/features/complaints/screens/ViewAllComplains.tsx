@@ -23,6 +23,9 @@ defineContent();
 defineRefresher();
 defineRefresherContent();
 
+/** Cards drawn at once, before the list has measured anything: a screenful. */
+const FIRST_DRAWN = 4;
+
 /** Pull-to-refresh waits this long before it asks for the list again. */
 const REFRESH_PAUSE_MS = 1000;
 
@@ -133,6 +136,8 @@ export function ViewAllComplains({ mode, screens }: { mode: ListMode; screens: C
         <Virtuoso
           customScrollParent={scroller}
           data={shown}
+          // The first cards in the first drawing, without waiting for a measurement.
+          initialItemCount={Math.min(shown.length, FIRST_DRAWN)}
           computeItemKey={(index, complain) => complain.complainId ?? `i${index}`}
           itemContent={(_index, complain) => (
             <ComplainCardView
