@@ -161,7 +161,7 @@ const HIDDEN_PAGE_MS = 100;
  * `scheduler.yield` is not enough: the browser runs such continuations ahead of drawing,
  * so several slices would make one long frame.
  */
-export function pauseForBrowser(): Promise<void> {
+function pauseForBrowser(): Promise<void> {
   return new Promise((resume) => {
     let done = false;
     const once = () => {

@@ -191,3 +191,33 @@ describe('readJsonArray', () => {
     }
   });
 });
+
+describe('readJsonArray, pausing for the browser', () => {
+  const text = '[{"i":1},{"i":2},{"i":3}]';
+  const options = {
+    decode: (texts: readonly string[]) => texts.map((t): unknown => JSON.parse(t)),
+    first: 1,
+    sliceMs: 0,
+    partMs: 0,
+  };
+
+  it('goes on after the next frame', async () => {
+    const frames = vi.fn((draw: FrameRequestCallback) => setTimeout(() => draw(0), 0));
+    vi.stubGlobal('requestAnimationFrame', frames);
+    try {
+      expect(await readJsonArray(arriving([bytes(text)]), options)).toEqual(JSON.parse(text));
+      expect(frames).toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('goes on in a hidden page, which draws no frames', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    try {
+      expect(await readJsonArray(arriving([bytes(text)]), options)).toEqual(JSON.parse(text));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
