@@ -18,6 +18,7 @@ import { GetAllRPersons, SaveComplain } from '@korvel/wire/endpoints/kv-complain
 import {
   actionShape,
   fetchShape,
+  fetchStreamShape,
   uploadShape,
   type Conventions,
   type UploadFile,
@@ -25,6 +26,17 @@ import {
 import { getLoginId } from './session-readers.ts';
 import { textOrNull } from '@korvel/wire';
 import { decodeListFast } from '@korvel/wire/fast-decode';
+import { readJsonArray } from '../shared/json-array-reader.ts';
+
+/** A phone's screenful of complaint cards and some to spare. */
+const FIRST_CARDS = 12;
+/** Decoding work between two frames, kept well inside a frame on a slow phone. */
+const DECODE_SLICE_MS = 10;
+/**
+ * How often a first list on screen grows while the rest is decoded: each growth redraws
+ * the list, and a fling scrolls through far fewer cards in this time than are decoded.
+ */
+const PART_MS = 150;
 
 /** What a registration sends besides the fixed status, category and creator. */
 interface NewComplain {
@@ -35,7 +47,14 @@ interface NewComplain {
 }
 
 export interface ComplainClient {
-  fetchAllComplains(statusId: number): Promise<ComplainModel[]>;
+  /**
+   * `onPart`, when given, is told the complaints decoded so far (one array that grows)
+   * while the rest of the reply is still read and decoded.
+   */
+  fetchAllComplains(
+    statusId: number,
+    onPart?: (soFar: ComplainModel[]) => void,
+  ): Promise<ComplainModel[]>;
   /** The customer's newest complaint; an empty reply is the general failure. */
   fetchComplainWithCustomerId(custId: number): Promise<ComplainModel>;
   /** `idempotencyKey`: one per press of "Save", the same for a repeat of that press. */
@@ -79,12 +98,20 @@ export function complainClient(client: ClientParts): ComplainClient {
   const t = textOrNull;
 
   return {
-    fetchAllComplains: (statusId) =>
-      fetchShape(
+    fetchAllComplains: (statusId, onPart) =>
+      fetchStreamShape(
         conventions(),
         at(complaints.GetAllComplains, () => ({ statusId })),
-        // The long list: thousands of complaints, decoded on every redraw's fetch.
-        (body) => decodeListFast(ComplainModel, body),
+        // The long list: thousands of complaints, decoded on every redraw's fetch, a slice
+        // at a time as the reply comes in, so the first cards need not wait for the rest.
+        (chunks) =>
+          readJsonArray(chunks, {
+            decode: (texts) => decodeListFast(ComplainModel, `[${texts.join(',')}]`),
+            first: FIRST_CARDS,
+            sliceMs: DECODE_SLICE_MS,
+            partMs: PART_MS,
+            ...(onPart ? { onPart } : {}),
+          }),
       ),
     fetchComplainWithCustomerId: (custId) =>
       fetchShape(

@@ -130,10 +130,54 @@ function connectivityFailure(conventions: Conventions, failure: TransportFailure
  * `decodeList`). Raises the connectivity failure or the general failure. A GET that
  * stores takes an idempotency key like an action.
  */
-export async function fetchShape<T>(
+export function fetchShape<T>(
   conventions: Conventions,
   address: () => string,
   decode: (body: string) => T,
+  idempotencyKey?: string,
+): Promise<T> {
+  return fetchReply(
+    conventions,
+    address,
+    async (response) => decode(await overTransport(() => response.text())),
+    idempotencyKey,
+  );
+}
+
+/**
+ * The fetch shape over the reply's bytes as they arrive, for a long list that is decoded
+ * while it comes in: a reply cut off is the connectivity failure, a fault `decode` finds
+ * the general failure.
+ */
+export function fetchStreamShape<T>(
+  conventions: Conventions,
+  address: () => string,
+  decode: (chunks: AsyncIterable<Uint8Array>) => Promise<T>,
+): Promise<T> {
+  return fetchReply(conventions, address, (response) => decode(bodyChunks(response)));
+}
+
+/** The reply's body a chunk at a time; each read is a transport step. */
+async function* bodyChunks(response: Response): AsyncGenerator<Uint8Array> {
+  if (response.body === null) return;
+  const reader = response.body.getReader();
+  let done = false;
+  try {
+    while (!done) {
+      const read = await overTransport(() => reader.read());
+      done = read.done;
+      if (read.value !== undefined) yield read.value;
+    }
+  } finally {
+    // Left before the end (the decoder refused the text): the rest is not wanted.
+    if (!done) void reader.cancel().catch(() => undefined);
+  }
+}
+
+async function fetchReply<T>(
+  conventions: Conventions,
+  address: () => string,
+  read: (response: Response) => Promise<T>,
   idempotencyKey?: string,
 ): Promise<T> {
   try {
@@ -143,8 +187,7 @@ export async function fetchShape<T>(
       void response.body?.cancel();
       throw new Error(`status ${response.status}`);
     }
-    const body = await overTransport(() => response.text());
-    return decode(body);
+    return await read(response);
   } catch (error) {
     if (error instanceof TransportFailure) throw connectivityFailure(conventions, error);
     throw new GeneralFailure(conventions.messages.generalMessage);

@@ -118,10 +118,15 @@ export class ComplainListProvider extends Observable {
       return Promise.resolve();
     }
     this.wanted = false;
-    const running = this.client.fetchAllComplains(ALL_STATUSES).then(
-      (list) => this.arrived({ kind: 'value', value: list }),
-      (error: unknown) => this.arrived({ kind: 'failure', error }),
-    );
+    // With nothing on screen yet the first cards are shown while the rest is decoded; a
+    // list on screen stays there until the whole new one is in.
+    const showParts = this.held === null;
+    const running = this.client
+      .fetchAllComplains(ALL_STATUSES, showParts ? (soFar) => this.part(soFar) : undefined)
+      .then(
+        (list) => this.arrived({ kind: 'value', value: list }),
+        (error: unknown) => this.arrived({ kind: 'failure', error }),
+      );
     this.inFlight = running;
     return running;
   }
@@ -131,6 +136,11 @@ export class ComplainListProvider extends Observable {
     const loading = this.loadComplain();
     this.update({});
     return loading;
+  }
+
+  /** The complaints decoded so far of a first list; later ones are added to the same array. */
+  private part(soFar: ComplainModel[]): void {
+    this.update({ list: { kind: 'value', value: soFar } });
   }
 
   private arrived(list: Result<ComplainModel[]>): void {

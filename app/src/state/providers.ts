@@ -29,7 +29,8 @@ export class Providers {
       this.complainList = new ComplainListProvider(
         {
           getMobileMenus: () => client.getMobileMenus(),
-          fetchAllComplains: async (statusId) => (await loaded()).fetchAllComplains(statusId),
+          fetchAllComplains: async (statusId, onPart) =>
+            (await loaded()).fetchAllComplains(statusId, onPart),
           fetchComplainWithCustomerId: async (custId) =>
             (await loaded()).fetchComplainWithCustomerId(custId),
           assignComplain: async (complain) => (await loaded()).assignComplain(complain),

@@ -156,6 +156,57 @@ describe('complaint replies', () => {
   });
 });
 
+describe('the long list, read as it arrives', () => {
+  const many = (count: number, bad?: number) =>
+    `[${Array.from({ length: count }, (_, i) =>
+      i === bad
+        ? `{"ComplainId":${i}}`
+        : `{"ComplainId":${i}.0,"ComplainNo":"${i}","ComplainDesc":"a \\"quoted\\" [${i}], {ok}"}`,
+    ).join(',')}]`;
+
+  it('shows the first complaints while decoding, then gives the whole list as decoded at once', async () => {
+    const body = many(300);
+    const { ops } = await client({ status: 200, body });
+    const firsts: number[] = [];
+    const all = await ops.fetchAllComplains(-1, (soFar) => firsts.push(soFar.length));
+    expect(all).toStrictEqual(ComplainModel.decodeList(body));
+    expect(all[299]?.complainDesc).toBe('a "quoted" [299], {ok}');
+    expect(firsts[0]).toBeGreaterThan(0);
+    expect(firsts[0]).toBeLessThan(300);
+  });
+
+  it('fails as a whole on a bad complaint past the first cards', async () => {
+    const { ops } = await client({ status: 200, body: many(300, 250) });
+    const firsts: number[] = [];
+    await expect(ops.fetchAllComplains(-1, (soFar) => firsts.push(soFar.length))).rejects.toThrow(
+      'Oops, something has gone wrong.',
+    );
+    expect(firsts.length).toBeGreaterThan(0);
+  });
+
+  it('is the connectivity failure when the reply breaks off, the general one when it is cut short', async () => {
+    const { api } = await client({ status: 200 });
+    const broken = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode(many(20).slice(0, 500)));
+        controller.error(new TypeError('network error'));
+      },
+    });
+    const env = { ...api.conventions.env, fetch: () => Promise.resolve(new Response(broken)) };
+    const ops = complainClient({
+      conventions: { ...api.conventions, env },
+      complainRoot: TEST_ROOTS.complainRoot,
+    });
+    await expect(ops.fetchAllComplains(-1)).rejects.toThrow(
+      'Please make sure you are connected to the internet',
+    );
+    const short = await client({ status: 200, body: many(20).slice(0, 500) });
+    await expect(short.ops.fetchAllComplains(-1)).rejects.toThrow(
+      'Oops, something has gone wrong.',
+    );
+  });
+});
+
 describe("a registration's idempotency key", () => {
   it('travels as the one header besides the bearer token, and not without one', async () => {
     const { ops, api } = await client({ status: 200 });

@@ -10,6 +10,8 @@ import { NOW, complain } from './test-fixtures.ts';
 /** A client whose every list fetch and action waits for the test to answer it. */
 function scripted() {
   const lists: Deferred<ComplainModel[]>[] = [];
+  /** Each request's way of showing the complaints decoded so far, when it was given one. */
+  const parts: (((soFar: ComplainModel[]) => void) | undefined)[] = [];
   const actions: { name: string; complain: ComplainModel; reply: Deferred<boolean> }[] = [];
   const newest: Deferred<ComplainModel>[] = [];
   const action = (name: string) => (c: ComplainModel) => {
@@ -19,9 +21,10 @@ function scripted() {
   };
   const client: ComplainListClient & { getMobileMenus: () => Promise<never[]> } = {
     getMobileMenus: () => Promise.resolve([]),
-    fetchAllComplains: () => {
+    fetchAllComplains: (_status, onPart) => {
       const reply = deferred<ComplainModel[]>();
       lists.push(reply);
+      parts.push(onPart);
       return reply.promise;
     },
     fetchComplainWithCustomerId: () => {
@@ -40,7 +43,7 @@ function scripted() {
     { sendPushMessage: (title, body) => pushes.push(`${title}|${body}`) },
     () => NOW,
   );
-  return { provider, lists, actions, newest, pushes };
+  return { provider, lists, parts, actions, newest, pushes };
 }
 
 const listed = (provider: ComplainListProvider) => {
@@ -55,6 +58,48 @@ async function loaded(complains: ComplainModel[]) {
   await settle();
   return setup;
 }
+
+describe('the shared complaint list: a long first list', () => {
+  it('shows the complaints decoded so far while nothing is on screen, then the whole list', async () => {
+    const { provider, lists, parts } = scripted();
+    void provider.loadComplain();
+    expect(provider.complainList.list.kind).toBe('pending');
+    const soFar = [complain({ complainId: 1 }), complain({ complainId: 2 })];
+    parts[0]?.(soFar);
+    expect(listed(provider)?.map((c) => c.complainId)).toEqual([1, 2]);
+    // A local change is made to the part on screen; the answer that follows is out of date.
+    provider.rejectComplain('office', 'not home', 2);
+    soFar.push(complain({ complainId: 3 }));
+    lists[0]?.resolve(soFar);
+    await settle();
+    expect(lists).toHaveLength(1);
+    expect(listed(provider)?.map((c) => [c.complainId, c.rejectedBy])).toEqual([
+      [1, null],
+      [2, 'office'],
+      [3, null],
+    ]);
+  });
+
+  it('keeps the list on screen until the whole new one is in', async () => {
+    const { provider, lists, parts } = await loaded([complain({ complainId: 1 })]);
+    void provider.loadComplain();
+    expect(parts).toHaveLength(2);
+    expect(parts[1]).toBeUndefined();
+    expect(listed(provider)?.map((c) => c.complainId)).toEqual([1]);
+    lists[1]?.resolve([complain({ complainId: 7 })]);
+    await settle();
+    expect(listed(provider)?.map((c) => c.complainId)).toEqual([7]);
+  });
+
+  it('puts the failure in place of a part when the rest of the reply fails', async () => {
+    const { provider, lists, parts } = scripted();
+    void provider.loadComplain();
+    parts[0]?.([complain({ complainId: 1 })]);
+    lists[0]?.reject(new Error('bad record'));
+    await settle();
+    expect(provider.complainList.list.kind).toBe('failure');
+  });
+});
 
 describe('the shared complaint list: requests', () => {
   it('starts no second request while one is in flight', async () => {

@@ -26,73 +26,75 @@ export const ComplainCardView = memo(function ComplainCardView({
   const card = complainCard(complain, mode, now);
   const view = () => onAction('view', complain);
   return (
-    <article
-      className="complain-card"
-      style={{ background: paint(card.background) }}
-      aria-label={card.numberLine}
-    >
-      <div className="complain-card-head">
-        <span className="complain-card-number">{card.numberLine}</span>
-        <span className="complain-badges">
-          {card.ftth ? <Badge colour="green">{FTTH_BADGE}</Badge> : null}
-          {card.paperClip ? (
-            <Badge colour="brown">
-              <ion-icon icon={attach} aria-label="Has attachments" />
+    <div className="complain-card-slot">
+      <article
+        className="complain-card"
+        style={{ background: paint(card.background) }}
+        aria-label={card.numberLine}
+      >
+        <div className="complain-card-head">
+          <span className="complain-card-number">{card.numberLine}</span>
+          <span className="complain-badges">
+            {card.ftth ? <Badge colour="green">{FTTH_BADGE}</Badge> : null}
+            {card.paperClip ? (
+              <Badge colour="brown">
+                <ion-icon icon={attach} aria-label="Has attachments" />
+              </Badge>
+            ) : null}
+            <Badge colour={card.priority.colour}>{card.priority.text}</Badge>
+            <span>{card.createdByText}</span>
+          </span>
+        </div>
+        <p className={`complain-time${card.creationTime.today ? '' : ' complain-time--earlier'}`}>
+          {card.creationTime.text}
+        </p>
+        <p>{card.nameLine}</p>
+        <div className="complain-row">
+          <span>{card.flatLine}</span>
+          <span>{card.areaText}</span>
+        </div>
+        <p>{card.titleLine}</p>
+        <p className="complain-one-line">{card.descLine}</p>
+        <div className="complain-badges">
+          <Badge colour={card.status.colour}>{card.status.text}</Badge>
+          {card.assignedBadge ? (
+            <Badge colour="yellow" onClick={view}>
+              {'Assigned \u2190'}
             </Badge>
           ) : null}
-          <Badge colour={card.priority.colour}>{card.priority.text}</Badge>
-          <span>{card.createdByText}</span>
-        </span>
-      </div>
-      <p className={`complain-time${card.creationTime.today ? '' : ' complain-time--earlier'}`}>
-        {card.creationTime.text}
-      </p>
-      <p>{card.nameLine}</p>
-      <div className="complain-row">
-        <span>{card.flatLine}</span>
-        <span>{card.areaText}</span>
-      </div>
-      <p>{card.titleLine}</p>
-      <p className="complain-one-line">{card.descLine}</p>
-      <div className="complain-badges">
-        <Badge colour={card.status.colour}>{card.status.text}</Badge>
-        {card.assignedBadge ? (
-          <Badge colour="yellow" onClick={view}>
-            {'Assigned \u2190'}
-          </Badge>
-        ) : null}
-      </div>
-      {card.rejection ? (
-        <div className="complain-rejection">
-          <button type="button" className="complain-rejection-box" onClick={view}>
-            <span className="complain-one-line">{card.rejection.byLine}</span>
-            <br />
-            <span>{card.rejection.dateLine}</span>
-            <br />
-            <span className="complain-one-line">{card.rejection.remarksLine}</span>
-          </button>
-          <button
-            type="button"
-            className="complain-action"
-            onClick={() => onAction('regenerate', complain)}
-          >
-            {CARD_ACTION_LABELS.regenerate}
-          </button>
         </div>
-      ) : (
-        <div className="complain-actions">
-          {card.actions.map((action) => (
+        {card.rejection ? (
+          <div className="complain-rejection">
+            <button type="button" className="complain-rejection-box" onClick={view}>
+              <span className="complain-one-line">{card.rejection.byLine}</span>
+              <br />
+              <span>{card.rejection.dateLine}</span>
+              <br />
+              <span className="complain-one-line">{card.rejection.remarksLine}</span>
+            </button>
             <button
-              key={action}
               type="button"
               className="complain-action"
-              onClick={() => onAction(action, complain)}
+              onClick={() => onAction('regenerate', complain)}
             >
-              {CARD_ACTION_LABELS[action]}
+              {CARD_ACTION_LABELS.regenerate}
             </button>
-          ))}
-        </div>
-      )}
-    </article>
+          </div>
+        ) : (
+          <div className="complain-actions">
+            {card.actions.map((action) => (
+              <button
+                key={action}
+                type="button"
+                className="complain-action"
+                onClick={() => onAction(action, complain)}
+              >
+                {CARD_ACTION_LABELS[action]}
+              </button>
+            ))}
+          </div>
+        )}
+      </article>
+    </div>
   );
 });

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { fromDate } from '@korvel/wire';
+import { fromDate, type LocalDateTime } from '@korvel/wire';
 import type { ComplainModel } from '@korvel/wire/records/complain';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -12,6 +12,7 @@ import { useObservable } from '../../../state/use-observable.ts';
 import { Progress } from '../../../ui/Progress.tsx';
 import { useScrollElement } from '../../../ui/ionic/use-scroll-element.ts';
 import type { CardAction } from '../complain-card.ts';
+import { sameDay } from '../complain-dates.ts';
 import { ComplainListActions } from '../complain-list-actions.ts';
 import { listedComplains, type ListMode } from '../complain-tabs.ts';
 import { ComplainCardView } from './ComplainCardView.tsx';
@@ -22,8 +23,23 @@ defineContent();
 defineRefresher();
 defineRefresherContent();
 
+/** Cards drawn at once, before the list has measured anything: a screenful. */
+const FIRST_DRAWN = 4;
+
 /** Pull-to-refresh waits this long before it asks for the list again. */
 const REFRESH_PAUSE_MS = 1000;
+
+/**
+ * The time of the first draw of the day: the cards only ask whether a complaint is of
+ * today, and a value that stays the same lets a redraw (a slice of a long list coming in)
+ * leave the drawn cards alone.
+ */
+function useToday(): LocalDateTime {
+  const [today, setToday] = useState(() => fromDate(new Date()));
+  const now = fromDate(new Date());
+  if (!sameDay(today, now)) setToday(now);
+  return sameDay(today, now) ? today : now;
+}
 
 /** The complaints of one tab, windowed over ion-content's scroller so 5,000 cards scroll. */
 export function ViewAllComplains({ mode, screens }: { mode: ListMode; screens: ComplainScreens }) {
@@ -99,7 +115,7 @@ export function ViewAllComplains({ mode, screens }: { mode: ListMode; screens: C
   const list = state.list;
   const shown =
     list.kind === 'value' ? listedComplains(list.value, mode, loginId ?? '\u0000') : null;
-  const now = fromDate(new Date());
+  const now = useToday();
   return (
     <ion-content ref={contentRef} className="complain-list">
       <ion-refresher
@@ -120,6 +136,8 @@ export function ViewAllComplains({ mode, screens }: { mode: ListMode; screens: C
         <Virtuoso
           customScrollParent={scroller}
           data={shown}
+          // The first cards in the first drawing, without waiting for a measurement.
+          initialItemCount={Math.min(shown.length, FIRST_DRAWN)}
           computeItemKey={(index, complain) => complain.complainId ?? `i${index}`}
           itemContent={(_index, complain) => (
             <ComplainCardView
