@@ -4,12 +4,16 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { median } from './figures.ts';
 
+/** Told to the page as its scrolling starts; the paint probe stops watching then. */
+const SCROLL_STARTED_EVENT = 'bench:scroll-started';
+
 /** rAF timestamps of a frame three display intervals long read 49.9 to 50.1 ms. */
 export const FRAME_JITTER_MS = 0.5;
 
 /**
  * Installed before any page script: marks `mark` when the body of a fetch whose address
- * matches `urlPattern` (a regular expression's source) has fully arrived.
+ * matches `urlPattern` (a regular expression's source) has fully arrived. The page gets
+ * its response at once, as without the probe.
  */
 export function arrivalProbe(urlPattern: string, mark: string): string {
   return `(() => {
@@ -18,9 +22,12 @@ export function arrivalProbe(urlPattern: string, mark: string): string {
   window.fetch = async function (input, init) {
     const response = await original.call(this, input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    // Read apart from the page's own reading, which may start on the first bytes.
     if (pattern.test(url)) {
-      await response.clone().arrayBuffer();
-      performance.mark(${JSON.stringify(mark)});
+      void response
+        .clone()
+        .arrayBuffer()
+        .then(() => performance.mark(${JSON.stringify(mark)}));
     }
     return response;
   };
@@ -48,6 +55,10 @@ export function firstPaintProbe(selector: string, mark: string): string {
   });
   const start = () =>
     observer.observe(document.documentElement, { childList: true, subtree: true });
+  // Scrolling measures the page alone: a query on every change of the list would be ours.
+  window.addEventListener(${JSON.stringify(SCROLL_STARTED_EVENT)}, () => observer.disconnect(), {
+    once: true,
+  });
   if (document.documentElement) start();
   else document.addEventListener('DOMContentLoaded', start, { once: true });
 })();`;
@@ -73,6 +84,7 @@ const SCROLL_TO_END = `async (selector, step, goalMs) => {
   const scroller =
     found && typeof found.getScrollElement === 'function' ? await found.getScrollElement() : found;
   if (!(scroller instanceof HTMLElement)) throw new Error('no scroller ' + selector);
+  window.dispatchEvent(new Event(${JSON.stringify(SCROLL_STARTED_EVENT)}));
   let longestTaskMs = 0;
   let longestAnimationFrameMs = 0;
   const tasks = new PerformanceObserver((list) => {

@@ -170,6 +170,11 @@ function pauseForBrowser(): Promise<void> {
       clearTimeout(timer);
       resume();
     };
+    // Without frames at all (no window: a worker, tests in Node) a task of its own will do.
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resume, 0);
+      return;
+    }
     const timer = setTimeout(once, HIDDEN_PAGE_MS);
     requestAnimationFrame(() => {
       // Called before the frame is drawn; the channel's message comes after it.
