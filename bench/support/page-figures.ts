@@ -22,12 +22,20 @@ export function arrivalProbe(urlPattern: string, mark: string): string {
   window.fetch = async function (input, init) {
     const response = await original.call(this, input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    // Read apart from the page's own reading, which may start on the first bytes.
+    // Read apart from the page's own reading, which may start on the first bytes. The
+    // mark takes the browser's own time of the last byte: this callback may wait behind
+    // the page's work.
     if (pattern.test(url)) {
       void response
         .clone()
         .arrayBuffer()
-        .then(() => performance.mark(${JSON.stringify(mark)}));
+        .then(() => {
+          const entry = performance
+            .getEntriesByType('resource')
+            .findLast((each) => each.name === response.url);
+          const end = entry && entry.responseEnd > 0 ? entry.responseEnd : performance.now();
+          performance.mark(${JSON.stringify(mark)}, { startTime: end });
+        });
     }
     return response;
   };
