@@ -18,9 +18,9 @@ import { chromium } from 'playwright-core';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/lib/chromium.ts';
 import { repoRoot, startKorvelServer } from '../scripts/lib/korvel-server.ts';
-import { ratio, table } from './support/figures.ts';
+import { table } from './support/figures.ts';
 import {
-  FRAME_JITTER_MS,
+  GOAL_FRAME_MS,
   arrivalProbe,
   markTime,
   ms,
@@ -29,6 +29,7 @@ import {
   throttle,
   type Round,
   type Scroll,
+  printVerdict,
 } from './support/page-figures.ts';
 
 const CUSTOMERS = 1_000;
@@ -37,8 +38,6 @@ const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 const PASSWORD = 'bench-password';
 /** A fast fling, 6,000 px/s at 60 frames a second: pixels scrolled per frame. */
 const SCROLL_STEP_PX = 100;
-const GOAL_FIRST_CARDS_MS = 200;
-const GOAL_FRAME_MS = 50;
 
 // The app's own marks (see the billing detail's controller).
 const APP_REPLY_MARK = 'korvel:billing-detail:reply';
@@ -252,14 +251,7 @@ async function main(): Promise<void> {
         ],
       ),
     );
-    console.log(`first cards, Korvel / baseline: ${ratio(korvel.firstCards, baseline.firstCards)}`);
-    console.log(
-      `longest frame, Korvel / baseline: ${ratio(korvel.worstFrame, baseline.worstFrame)}`,
-    );
-    console.log(
-      `goal first cards < ${GOAL_FIRST_CARDS_MS} ms: ${korvel.firstCards < GOAL_FIRST_CARDS_MS ? 'met' : 'NOT met'}; ` +
-        `goal no frame > ${GOAL_FRAME_MS} ms: ${korvel.worstFrame <= GOAL_FRAME_MS + FRAME_JITTER_MS ? 'met' : 'NOT met'}`,
-    );
+    printVerdict(korvel, baseline);
   } finally {
     await browser.close();
     await server.stop();

@@ -25,9 +25,9 @@ import { chromium } from 'playwright-core';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/lib/chromium.ts';
 import { repoRoot, startKorvelServer } from '../scripts/lib/korvel-server.ts';
-import { ratio, table } from './support/figures.ts';
+import { table } from './support/figures.ts';
 import {
-  FRAME_JITTER_MS,
+  GOAL_FRAME_MS,
   arrivalProbe,
   firstPaintProbe,
   markTime,
@@ -37,6 +37,7 @@ import {
   throttle,
   type Round,
   type Summary,
+  printVerdict,
 } from './support/page-figures.ts';
 
 const COMPLAINTS = 5_000;
@@ -44,8 +45,6 @@ const CPU_SLOWDOWN = 4;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 const SCROLL_STEP_PX = Number(process.env['BENCH_SCROLL_PX'] ?? 200);
 const PASSWORD = 'bench-password';
-const GOAL_FIRST_CARDS_MS = 200;
-const GOAL_FRAME_MS = 50;
 
 const ARRIVED_MARK = 'bench:reply-arrived';
 const CARDS_MARK = 'bench:first-cards';
@@ -288,14 +287,7 @@ async function main(): Promise<void> {
       `per round, Korvel: first cards ${runs.korvel.map((r) => ms(r.firstCardsMs)).join(' / ')} ms; ` +
         `longest frame ${runs.korvel.map((r) => ms(r.scroll.longestFrameMs)).join(' / ')} ms`,
     );
-    console.log(`first cards, Korvel / baseline: ${ratio(korvel.firstCards, baseline.firstCards)}`);
-    console.log(
-      `longest frame, Korvel / baseline: ${ratio(korvel.worstFrame, baseline.worstFrame)}`,
-    );
-    console.log(
-      `goal first cards < ${GOAL_FIRST_CARDS_MS} ms: ${korvel.firstCards < GOAL_FIRST_CARDS_MS ? 'met' : 'NOT met'}; ` +
-        `goal no frame > ${GOAL_FRAME_MS} ms: ${korvel.worstFrame <= GOAL_FRAME_MS + FRAME_JITTER_MS ? 'met' : 'NOT met'}`,
-    );
+    printVerdict(korvel, baseline);
   } finally {
     await browser.close();
     await server.stop();

@@ -2,13 +2,17 @@
 // arrived, when the first cards were painted, and the frames while scrolling a list to
 // its end with the CPU slowed through the DevTools protocol.
 import type { CDPSession, Page } from 'playwright-core';
-import { median } from './figures.ts';
+import { median, ratio } from './figures.ts';
 
 /** Told to the page as its scrolling starts; the paint probe stops watching then. */
 const SCROLL_STARTED_EVENT = 'bench:scroll-started';
 
+/** The list benchmarks' goals: first cards this soon after the reply, no frame longer. */
+const GOAL_FIRST_CARDS_MS = 200;
+export const GOAL_FRAME_MS = 50;
+
 /** rAF timestamps of a frame three display intervals long read 49.9 to 50.1 ms. */
-export const FRAME_JITTER_MS = 0.5;
+const FRAME_JITTER_MS = 0.5;
 
 /**
  * Installed before any page script: marks `mark` when the body of a fetch whose address
@@ -199,3 +203,13 @@ export function summary(rounds: readonly Round[]): Summary {
 }
 
 export const ms = (value: number) => value.toFixed(1);
+
+/** The app's figures against the baseline page's, and whether they meet the goals. */
+export function printVerdict(korvel: Summary, baseline: Summary): void {
+  console.log(`first cards, Korvel / baseline: ${ratio(korvel.firstCards, baseline.firstCards)}`);
+  console.log(`longest frame, Korvel / baseline: ${ratio(korvel.worstFrame, baseline.worstFrame)}`);
+  console.log(
+    `goal first cards < ${GOAL_FIRST_CARDS_MS} ms: ${korvel.firstCards < GOAL_FIRST_CARDS_MS ? 'met' : 'NOT met'}; ` +
+      `goal no frame > ${GOAL_FRAME_MS} ms: ${korvel.worstFrame <= GOAL_FRAME_MS + FRAME_JITTER_MS ? 'met' : 'NOT met'}`,
+  );
+}
