@@ -48,7 +48,11 @@ const BASELINE_PATH = 'bench-baseline-rows.html';
 const BASELINE_DATA_PATH = 'bench-baseline-rows.json';
 
 /** Installed before any page script: marks the arrival of the list reply's whole body. */
-const ARRIVAL_PROBE = arrivalProbe(`BillingDetail\\?|${BASELINE_DATA_PATH}`, ARRIVED_MARK);
+const ARRIVAL_PROBE = arrivalProbe(
+  `BillingDetail\\?|${BASELINE_DATA_PATH}`,
+  ARRIVED_MARK,
+  'last byte',
+);
 
 /** The same 1,000 customers drawn the plain way: every row at once, no framework. */
 const BASELINE_HTML = `<!doctype html>

@@ -2,12 +2,16 @@
 //
 // In Chromium with the CPU slowed 4x, the office user opens the complaint screen from the
 // drawer; the list's reply (5,000 complaints, none cleared, so all of them are cards of the
-// first tab) is answered by the script, everything else by the real server. Each round is
+// first tab) is answered by a plain HTTP stand-in after BENCH_LATENCY_MS (default 800: 4 MB
+// over mobile data takes at least that), everything else by the real server. Each round is
 // a fresh start of the app, since the shared complaint list lives as long as the app does.
-// Figures: the time from the reply's arrival (its body fully received) to the first cards
-// painted, and the longest frame, longest task and longest animation frame while scrolling
-// to the end of the list. Baseline, in the same run and browser: a plain page that fetches
-// the same reply and draws 5,000 static rows at once.
+// Figures: the time from the reply's arrival (its first byte, by the browser's clock: the
+// list is read as it comes, so its last byte may follow the first cards) to the first cards
+// painted, the time from the tap to them, and the longest frame, longest task
+// and longest animation frame while scrolling to the end of the list, the pointer off the
+// list as on a phone (a mouse resting on it would be hit-tested on every frame). Baseline, in
+// the same run and browser: a plain page that fetches the same reply and draws 5,000 static
+// rows at once.
 // Goals: first cards under 200 ms; no frame over 50 ms.
 //
 // Run: npm run bench:complaints-scroll (builds the app and the server first), or
@@ -25,7 +29,7 @@ import { chromium } from 'playwright-core';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/lib/chromium.ts';
 import { repoRoot, startKorvelServer } from '../scripts/lib/korvel-server.ts';
-import { table } from './support/figures.ts';
+import { median, table } from './support/figures.ts';
 import {
   GOAL_FRAME_MS,
   arrivalProbe,
@@ -39,11 +43,13 @@ import {
   type Summary,
   printVerdict,
 } from './support/page-figures.ts';
+import { startReplyProxy } from './support/reply-proxy.ts';
 
 const COMPLAINTS = 5_000;
 const CPU_SLOWDOWN = 4;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 const SCROLL_STEP_PX = Number(process.env['BENCH_SCROLL_PX'] ?? 200);
+const LATENCY_MS = Number(process.env['BENCH_LATENCY_MS'] ?? 800);
 const PASSWORD = 'bench-password';
 
 const ARRIVED_MARK = 'bench:reply-arrived';
@@ -52,8 +58,16 @@ const BASELINE_PATH = 'bench-baseline-complaints.html';
 const BASELINE_DATA_PATH = 'bench-baseline-complaints.json';
 const LIST_ADDRESS = /\/api\/KVComplain\/getAllComplains\?/;
 
+/** Where the pointer waits while the list scrolls: the title bar, which does not move. */
+const POINTER_AWAY = { x: 4, y: 4 };
+
+interface KorvelRound extends Round {
+  /** The drawer's tap → first cards painted. */
+  readonly tapToCardsMs: number;
+}
+
 const PROBES = [
-  arrivalProbe(`getAllComplains\\?|${BASELINE_DATA_PATH}`, ARRIVED_MARK),
+  arrivalProbe(`getAllComplains\\?|${BASELINE_DATA_PATH}`, ARRIVED_MARK, 'first byte'),
   firstPaintProbe('article.complain-card, #list .row', CARDS_MARK),
 ].join('\n');
 
@@ -153,12 +167,13 @@ function complaintsReply(today: Date): string {
   return ComplainModel.encodeList(complaints);
 }
 
-function scrollList(page: Page, selector: string) {
+async function scrollList(page: Page, selector: string) {
+  await page.mouse.move(POINTER_AWAY.x, POINTER_AWAY.y);
   return scrollToEnd(page, selector, SCROLL_STEP_PX, GOAL_FRAME_MS);
 }
 
 /** A fresh start of the app, signed in as office, the CPU slowed from the drawer's tap on. */
-async function korvelRound(page: Page, cdp: CDPSession, baseUrl: string): Promise<Round> {
+async function korvelRound(page: Page, cdp: CDPSession, baseUrl: string): Promise<KorvelRound> {
   await page.bringToFront();
   await page.goto(baseUrl);
   await page.getByPlaceholder('Enter Login Id').fill('office', { timeout: 30_000 });
@@ -169,12 +184,13 @@ async function korvelRound(page: Page, cdp: CDPSession, baseUrl: string): Promis
   const entry = page.getByRole('button', { name: 'Complaint', exact: true });
   await entry.waitFor();
   await throttle(cdp, CPU_SLOWDOWN);
+  const tapped = await page.evaluate(() => performance.now());
   await entry.click();
   const cards = await markTime(page, CARDS_MARK);
   const arrived = await markTime(page, ARRIVED_MARK);
   const scroll = await scrollList(page, 'ion-content.complain-list');
   await throttle(cdp, 1);
-  return { firstCardsMs: cards - arrived, renderMs: null, scroll };
+  return { firstCardsMs: cards - arrived, tapToCardsMs: cards - tapped, renderMs: null, scroll };
 }
 
 async function baselineRound(page: Page, cdp: CDPSession, url: string): Promise<Round> {
@@ -188,24 +204,35 @@ async function baselineRound(page: Page, cdp: CDPSession, url: string): Promise<
   return { firstCardsMs: cards - arrived, renderMs: null, scroll };
 }
 
-async function phone(context: BrowserContext, reply: string, baseUrl: string) {
+/** The Korvel server behind a stand-in answering the list and the baseline page. */
+function replyProxy(serverUrl: string, reply: string) {
+  const json = 'application/json';
+  return startReplyProxy(serverUrl, [
+    { address: LIST_ADDRESS, contentType: json, body: reply, delayMs: LATENCY_MS },
+    {
+      address: new RegExp(`/${BASELINE_DATA_PATH}$`),
+      contentType: json,
+      body: reply,
+      delayMs: LATENCY_MS,
+    },
+    {
+      address: new RegExp(`/${BASELINE_PATH}$`),
+      contentType: 'text/html',
+      body: BASELINE_HTML,
+      delayMs: 0,
+    },
+  ]);
+}
+
+async function phone(context: BrowserContext) {
   const page = await context.newPage();
   await page.addInitScript(PROBES);
-  await page.route(LIST_ADDRESS, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: reply }),
-  );
-  await page.route(`${baseUrl}${BASELINE_DATA_PATH}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: reply }),
-  );
-  await page.route(`${baseUrl}${BASELINE_PATH}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: BASELINE_HTML }),
-  );
   const cdp = await context.newCDPSession(page);
   return { page, cdp };
 }
 
 /** One line on stderr per round, so a long run shows it is moving. */
-function progress(label: string, round: Round): Round {
+function progress<R extends Round>(label: string, round: R): R {
   console.error(
     `${label}: first cards ${ms(round.firstCardsMs)} ms, longest frame ` +
       `${ms(round.scroll.longestFrameMs)} ms over ${round.scroll.frames} frames`,
@@ -230,6 +257,7 @@ async function main(): Promise<void> {
   }
   const reply = complaintsReply(new Date());
   const server = await startKorvelServer({ seedPassword: PASSWORD, seedCustomers: 50 });
+  const proxy = await replyProxy(server.url, reply);
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({
@@ -239,18 +267,18 @@ async function main(): Promise<void> {
       hasTouch: true,
       serviceWorkers: 'block',
     });
-    const app = await phone(context, reply, server.url);
-    const plain = await phone(context, reply, server.url);
-    const baselineUrl = `${server.url}${BASELINE_PATH}`;
+    const app = await phone(context);
+    const plain = await phone(context);
+    const baselineUrl = `${proxy.url}${BASELINE_PATH}`;
 
     // One unmeasured round of each loads the screens' code and warms the browser.
-    progress('warm-up', await korvelRound(app.page, app.cdp, server.url));
+    progress('warm-up', await korvelRound(app.page, app.cdp, proxy.url));
     progress('warm-up baseline', await baselineRound(plain.page, plain.cdp, baselineUrl));
 
-    const runs: Record<'korvel' | 'baseline', Round[]> = { korvel: [], baseline: [] };
+    const runs: { korvel: KorvelRound[]; baseline: Round[] } = { korvel: [], baseline: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
       runs.korvel.push(
-        progress(`round ${round + 1}`, await korvelRound(app.page, app.cdp, server.url)),
+        progress(`round ${round + 1}`, await korvelRound(app.page, app.cdp, proxy.url)),
       );
       runs.baseline.push(
         progress(
@@ -265,6 +293,7 @@ async function main(): Promise<void> {
     console.log(
       `Complaint list, ${COMPLAINTS} complaints (reply of ${Buffer.byteLength(reply)} bytes): ` +
         `CPU ${CPU_SLOWDOWN}x slower, median of ${ROUNDS} rounds; ` +
+        `the reply's last byte ${LATENCY_MS} ms after it is asked for; ` +
         `scrolling ${SCROLL_STEP_PX} px a frame to the end`,
     );
     console.log(
@@ -284,12 +313,14 @@ async function main(): Promise<void> {
       ),
     );
     console.log(
-      `per round, Korvel: first cards ${runs.korvel.map((r) => ms(r.firstCardsMs)).join(' / ')} ms; ` +
+      `per round, Korvel: first cards ${runs.korvel.map((r) => ms(r.firstCardsMs)).join(' / ')} ms ` +
+        `(after the tap: median ${ms(median(runs.korvel.map((r) => r.tapToCardsMs)))} ms); ` +
         `longest frame ${runs.korvel.map((r) => ms(r.scroll.longestFrameMs)).join(' / ')} ms`,
     );
     printVerdict(korvel, baseline);
   } finally {
     await browser.close();
+    await proxy.close();
     await server.stop();
   }
 }

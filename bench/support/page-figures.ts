@@ -15,34 +15,28 @@ export const GOAL_FRAME_MS = 50;
 const FRAME_JITTER_MS = 0.5;
 
 /**
- * Installed before any page script: marks `mark` when the body of a fetch whose address
- * matches `urlPattern` (a regular expression's source) has fully arrived. The page gets
- * its response at once, as without the probe.
+ * Installed before any page script: marks `mark` at the browser's own time of the first
+ * or the last byte of a reply whose address matches `urlPattern` (a regular expression's
+ * source). It reads the resource timing entries only: reading a copy of the body would tee
+ * the reply's stream and hold back the page's own reading of it. A page that reads a long
+ * reply as it arrives takes its last bytes in only as fast as it decodes, so for it the
+ * last byte can come after the first cards: its reply is timed from the first.
  */
-export function arrivalProbe(urlPattern: string, mark: string): string {
+export function arrivalProbe(
+  urlPattern: string,
+  mark: string,
+  edge: 'first byte' | 'last byte',
+): string {
+  const field = edge === 'first byte' ? 'responseStart' : 'responseEnd';
   return `(() => {
   const pattern = new RegExp(${JSON.stringify(urlPattern)});
-  const original = window.fetch;
-  window.fetch = async function (input, init) {
-    const response = await original.call(this, input, init);
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    // Read apart from the page's own reading, which may start on the first bytes. The
-    // mark takes the browser's own time of the last byte: this callback may wait behind
-    // the page's work.
-    if (pattern.test(url)) {
-      void response
-        .clone()
-        .arrayBuffer()
-        .then(() => {
-          const entry = performance
-            .getEntriesByType('resource')
-            .findLast((each) => each.name === response.url);
-          const end = entry && entry.responseEnd > 0 ? entry.responseEnd : performance.now();
-          performance.mark(${JSON.stringify(mark)}, { startTime: end });
-        });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (pattern.test(entry.name) && entry.${field} > 0) {
+        performance.mark(${JSON.stringify(mark)}, { startTime: entry.${field} });
+      }
     }
-    return response;
-  };
+  }).observe({ type: 'resource', buffered: true });
 })();`;
 }
 
