@@ -146,13 +146,23 @@ test.describe('complaints', () => {
     await expectAccessible(page);
 
     await registered.getByRole('button', { name: 'Reject', exact: true }).click();
-    await page.getByPlaceholder('Enter Complain Rejected Reason').fill('duplicate');
+    // A reason longer than the card is wide: the box's lines end in "…", the button stays.
+    const reason = 'duplicate of the complaint registered this morning for the same loose cable';
+    await page.getByPlaceholder('Enter Complain Rejected Reason').fill(reason);
     await button(page, 'Save').click();
     await confirmYes(page);
     const rejected = await card(page, desc);
-    await expect(rejected).toContainText('Rejected Remarks: duplicate');
+    await expect(rejected).toContainText(`Rejected Remarks: ${reason}`);
+    const regenerate = rejected.getByRole('button', { name: 'Regenerate', exact: true });
+    const [cardBox, buttonBox] = await Promise.all([
+      rejected.boundingBox(),
+      regenerate.boundingBox(),
+    ]);
+    expect(buttonBox && cardBox && buttonBox.x + buttonBox.width).toBeLessThanOrEqual(
+      cardBox ? cardBox.x + cardBox.width : 0,
+    );
 
-    await rejected.getByRole('button', { name: 'Regenerate', exact: true }).click();
+    await regenerate.click();
     await expect(page.locator('ion-alert')).toContainText('Would you like to Regenerate Complain?');
     await confirmYes(page);
     const again = await card(page, desc);

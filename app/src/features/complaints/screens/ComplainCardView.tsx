@@ -1,6 +1,5 @@
 import type { LocalDateTime } from '@korvel/wire';
 import type { ComplainModel } from '@korvel/wire/records/complain';
-import { attach } from 'ionicons/icons';
 import { memo } from 'react';
 import { CARD_ACTION_LABELS, FTTH_BADGE, complainCard, type CardAction } from '../complain-card.ts';
 import type { ListMode } from '../complain-tabs.ts';
@@ -38,7 +37,7 @@ export const ComplainCardView = memo(function ComplainCardView({
             {card.ftth ? <Badge colour="green">{FTTH_BADGE}</Badge> : null}
             {card.paperClip ? (
               <Badge colour="brown">
-                <ion-icon icon={attach} aria-label="Has attachments" />
+                <span className="complain-clip" role="img" aria-label="Has attachments" />
               </Badge>
             ) : null}
             <Badge colour={card.priority.colour}>{card.priority.text}</Badge>
@@ -67,9 +66,7 @@ export const ComplainCardView = memo(function ComplainCardView({
           <div className="complain-rejection">
             <button type="button" className="complain-rejection-box" onClick={view}>
               <span className="complain-one-line">{card.rejection.byLine}</span>
-              <br />
-              <span>{card.rejection.dateLine}</span>
-              <br />
+              <span className="complain-one-line">{card.rejection.dateLine}</span>
               <span className="complain-one-line">{card.rejection.remarksLine}</span>
             </button>
             <button

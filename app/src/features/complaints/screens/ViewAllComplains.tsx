@@ -26,6 +26,8 @@ defineRefresherContent();
 /** Cards drawn at once, before the list has measured anything: a screenful. */
 const FIRST_DRAWN = 4;
 
+const NO_COMPLAINTS: readonly ComplainModel[] = [];
+
 /** Pull-to-refresh waits this long before it asks for the list again. */
 const REFRESH_PAUSE_MS = 1000;
 
@@ -128,16 +130,16 @@ export function ViewAllComplains({ mode, screens }: { mode: ListMode; screens: C
       >
         <ion-refresher-content />
       </ion-refresher>
-      {list.kind === 'pending' ? (
-        <Progress label="Loading complaints" />
-      ) : list.kind === 'failure' ? (
+      {list.kind === 'pending' ? <Progress label="Loading complaints" /> : null}
+      {list.kind === 'failure' ? (
         <FailureText text={displayTextOf(list.error)} />
-      ) : scroller === null || shown === null ? null : (
+      ) : scroller === null ? null : (
+        // Made while the list is on its way: when it comes, its cards are all there is to draw.
         <Virtuoso
           customScrollParent={scroller}
-          data={shown}
+          data={shown ?? NO_COMPLAINTS}
           // The first cards in the first drawing, without waiting for a measurement.
-          initialItemCount={Math.min(shown.length, FIRST_DRAWN)}
+          initialItemCount={Math.min(shown?.length ?? 0, FIRST_DRAWN)}
           computeItemKey={(index, complain) => complain.complainId ?? `i${index}`}
           itemContent={(_index, complain) => (
             <ComplainCardView
