@@ -62,9 +62,12 @@ export function openChatDatabase(url: string | null): Kysely<ChatTables> {
       dialect: new SqliteDialect({ database: new SqliteDatabase(':memory:') }),
     });
   }
-  return new Kysely<ChatTables>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 4 }) }),
-  });
+  const pool = new pg.Pool({ connectionString: url, max: 4 });
+  // As the server's own pool does: an idle connection the server ends (the suite's database
+  // dropped WITH (FORCE), a backend terminated) is told to the pool, and unheard it would end
+  // the whole test run. A query on such a connection still fails by itself.
+  pool.on('error', () => undefined);
+  return new Kysely<ChatTables>({ dialect: new PostgresDialect({ pool }) });
 }
 
 function chatDatabases(kind: 'sqlite' | 'postgres'): ChatDatabases {
