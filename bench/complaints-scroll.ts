@@ -293,7 +293,7 @@ async function main(): Promise<void> {
     console.log(
       `Complaint list, ${COMPLAINTS} complaints (reply of ${Buffer.byteLength(reply)} bytes): ` +
         `CPU ${CPU_SLOWDOWN}x slower, median of ${ROUNDS} rounds; ` +
-        `the reply's last byte ${LATENCY_MS} ms after it is asked for; ` +
+        `the reply answered ${LATENCY_MS} ms after it is asked for; ` +
         `scrolling ${SCROLL_STEP_PX} px a frame to the end`,
     );
     console.log(
