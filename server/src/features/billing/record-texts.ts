@@ -111,7 +111,7 @@ export class RecordTexts {
       // Keep them only if no newer stamp took over while the database was read, and not
       // for a list longer than a quarter of the whole (the office counter's list of every
       // customer), which would push out every other building's records on each request.
-      if (keeping && lists === this.lists && size(texts) <= this.maxBytes / 4) {
+      if (lists === this.lists && size(texts) <= this.maxBytes / 4) {
         missing.forEach((entry, i) => this.keep(entry.kept, entry.figures, written[i] as Buffer));
       }
     }

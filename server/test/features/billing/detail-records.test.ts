@@ -8,6 +8,7 @@ import { listBillDetails } from '../../../src/features/billing/bills.ts';
 import { billingDetailValue } from '../../../src/features/billing/records.ts';
 import { findBillingMonth } from '../../../src/features/billing/index.ts';
 import { findCollector } from '../../../src/features/places/collectors.ts';
+import { unpaidBill } from '../../support/bills.ts';
 import { describeEachDatabase } from '../../support/databases.ts';
 import { RP01, billsOf, callerFor, openMonthId, saveQuery, type Caller } from './support.ts';
 
@@ -260,19 +261,15 @@ describeEachDatabase('detail lists from kept records', (databases) => {
         .executeTakeFirstOrThrow();
       await db
         .insertInto('bills')
-        .values({
-          id: Number(lastBill) + 1,
-          billing_month_id: monthId,
-          customer_id: newId,
-          building_id: buildingId,
-          charges: 100,
-          tv_charges: 0,
-          item_balance: 0,
-          old_balance: 0,
-          discount: 0,
-          recovery: 0,
-          is_completed: 0,
-        })
+        .values(
+          unpaidBill({
+            id: Number(lastBill) + 1,
+            billing_month_id: monthId,
+            customer_id: newId,
+            building_id: buildingId,
+            charges: 100,
+          }),
+        )
         .execute();
       expect((await recordOf('-1', newId))?.fullName).toBe('New Customer');
       expect((await recordOf('new', newId))?.fullName).toBe('New Customer');

@@ -31,6 +31,7 @@ import {
 } from '../../../src/features/reports/records.ts';
 import { zoneRows } from '../../../src/features/reports/zone-rows.ts';
 import { resolveMonth } from '../../../src/features/payments/index.ts';
+import { unpaidBill } from '../../support/bills.ts';
 import { describeEachDatabase } from '../../support/databases.ts';
 import { manualClock } from '../../support/requests.ts';
 import { billsOf, saveQuery } from '../billing/support.ts';
@@ -292,19 +293,15 @@ describeEachDatabase('kept collection sums', (databases) => {
           .execute();
         await db
           .insertInto('bills')
-          .values({
-            id: await top('bills'),
-            billing_month_id: monthId,
-            customer_id: customerId,
-            building_id: bill.buildingId,
-            charges: 80_000,
-            tv_charges: 0,
-            item_balance: 0,
-            old_balance: 0,
-            discount: 0,
-            recovery: 0,
-            is_completed: 0,
-          })
+          .values(
+            unpaidBill({
+              id: await top('bills'),
+              billing_month_id: monthId,
+              customer_id: customerId,
+              building_id: bill.buildingId,
+              charges: 80_000,
+            }),
+          )
           .execute();
       },
     ],
