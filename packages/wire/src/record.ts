@@ -35,10 +35,15 @@ export type RecordOf<D> = D extends RecordDef<infer S> ? RecordValue<S> : never;
 export function defineRecord<S extends Shape>(name: string, fields: S): RecordDef<S> {
   const members = Object.keys(fields) as (keyof S & string)[];
   const entries = members.map((member) => [member, fields[member] as AnyField] as const);
+  // Every value starts as a copy of one object holding all members in table order. Given
+  // its members one computed key at a time, an object of more than a dozen turns into a
+  // hash table in V8: several times the memory and slower to read, in lists of thousands.
+  const template = Object.fromEntries(members.map((member) => [member, null])) as RecordValue<S>;
+  const blank = (): RecordValue<S> => ({ ...template });
 
   const fromJson = (json: JsonValue): RecordValue<S> => {
     if (!isJsonObject(json)) throw new WireError(`${name}: each element must be a JSON object`);
-    const value = {} as RecordValue<S>;
+    const value = blank();
     for (const [member, field] of entries) {
       try {
         value[member] = field.read(json);
@@ -71,7 +76,7 @@ export function defineRecord<S extends Shape>(name: string, fields: S): RecordDe
       return json.map(fromJson);
     },
     create(values) {
-      const value = {} as RecordValue<S>;
+      const value = blank();
       for (const member of members) {
         value[member] = (values[member] ?? null) as RecordValue<S>[typeof member];
       }

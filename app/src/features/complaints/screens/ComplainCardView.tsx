@@ -3,7 +3,7 @@ import type { ComplainModel } from '@korvel/wire/records/complain';
 import { memo } from 'react';
 import { CARD_ACTION_LABELS, FTTH_BADGE, complainCard, type CardAction } from '../complain-card.ts';
 import type { ListMode } from '../complain-tabs.ts';
-import { Badge, paint } from './ui.tsx';
+import { Badge } from './ui.tsx';
 
 /**
  * One card, drawn again only when one of its props changes, so scrolling redraws none.
@@ -25,73 +25,70 @@ export const ComplainCardView = memo(function ComplainCardView({
   const card = complainCard(complain, mode, now);
   const view = () => onAction('view', complain);
   return (
-    <div className="complain-card-slot">
-      <article
-        className="complain-card"
-        style={{ background: paint(card.background) }}
-        aria-label={card.numberLine}
-      >
-        <div className="complain-card-head">
-          <span className="complain-card-number">{card.numberLine}</span>
-          <span className="complain-badges">
-            {card.ftth ? <Badge colour="green">{FTTH_BADGE}</Badge> : null}
-            {card.paperClip ? (
-              <Badge colour="brown">
-                <span className="complain-clip" role="img" aria-label="Has attachments" />
-              </Badge>
-            ) : null}
-            <Badge colour={card.priority.colour}>{card.priority.text}</Badge>
-            <span>{card.createdByText}</span>
-          </span>
-        </div>
-        <p className={`complain-time${card.creationTime.today ? '' : ' complain-time--earlier'}`}>
-          {card.creationTime.text}
-        </p>
-        <p>{card.nameLine}</p>
-        <div className="complain-row">
-          <span>{card.flatLine}</span>
-          <span>{card.areaText}</span>
-        </div>
-        <p>{card.titleLine}</p>
-        <p className="complain-one-line">{card.descLine}</p>
-        <div className="complain-badges">
-          <Badge colour={card.status.colour}>{card.status.text}</Badge>
-          {card.assignedBadge ? (
-            <Badge colour="yellow" onClick={view}>
-              {'Assigned \u2190'}
+    <article
+      className={`complain-card complain-fill--${card.background}`}
+      aria-label={card.numberLine}
+    >
+      <div className="complain-card-head">
+        <span className="complain-card-number">{card.numberLine}</span>
+        <span className="complain-badges">
+          {card.ftth ? <Badge colour="green">{FTTH_BADGE}</Badge> : null}
+          {card.paperClip ? (
+            <Badge colour="brown">
+              <span className="complain-clip" role="img" aria-label="Has attachments" />
             </Badge>
           ) : null}
+          <Badge colour={card.priority.colour}>{card.priority.text}</Badge>
+          <span>{card.createdByText}</span>
+        </span>
+      </div>
+      <p className={`complain-time${card.creationTime.today ? '' : ' complain-time--earlier'}`}>
+        {card.creationTime.text}
+      </p>
+      <p>{card.nameLine}</p>
+      <div className="complain-row">
+        <span>{card.flatLine}</span>
+        <span>{card.areaText}</span>
+      </div>
+      <p>{card.titleLine}</p>
+      <p className="complain-one-line">{card.descLine}</p>
+      <div className="complain-badges">
+        <Badge colour={card.status.colour}>{card.status.text}</Badge>
+        {card.assignedBadge ? (
+          <Badge colour="yellow" onClick={view}>
+            {'Assigned \u2190'}
+          </Badge>
+        ) : null}
+      </div>
+      {card.rejection ? (
+        <div className="complain-rejection">
+          <button type="button" className="complain-rejection-box" onClick={view}>
+            <span className="complain-one-line">{card.rejection.byLine}</span>
+            <span className="complain-one-line">{card.rejection.dateLine}</span>
+            <span className="complain-one-line">{card.rejection.remarksLine}</span>
+          </button>
+          <button
+            type="button"
+            className="complain-action"
+            onClick={() => onAction('regenerate', complain)}
+          >
+            {CARD_ACTION_LABELS.regenerate}
+          </button>
         </div>
-        {card.rejection ? (
-          <div className="complain-rejection">
-            <button type="button" className="complain-rejection-box" onClick={view}>
-              <span className="complain-one-line">{card.rejection.byLine}</span>
-              <span className="complain-one-line">{card.rejection.dateLine}</span>
-              <span className="complain-one-line">{card.rejection.remarksLine}</span>
-            </button>
+      ) : (
+        <div className="complain-actions">
+          {card.actions.map((action) => (
             <button
+              key={action}
               type="button"
               className="complain-action"
-              onClick={() => onAction('regenerate', complain)}
+              onClick={() => onAction(action, complain)}
             >
-              {CARD_ACTION_LABELS.regenerate}
+              {CARD_ACTION_LABELS[action]}
             </button>
-          </div>
-        ) : (
-          <div className="complain-actions">
-            {card.actions.map((action) => (
-              <button
-                key={action}
-                type="button"
-                className="complain-action"
-                onClick={() => onAction(action, complain)}
-              >
-                {CARD_ACTION_LABELS[action]}
-              </button>
-            ))}
-          </div>
-        )}
-      </article>
-    </div>
+          ))}
+        </div>
+      )}
+    </article>
   );
 });

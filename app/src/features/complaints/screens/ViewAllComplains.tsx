@@ -4,7 +4,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { fromDate, type LocalDateTime } from '@korvel/wire';
 import type { ComplainModel } from '@korvel/wire/records/complain';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type Components } from 'react-virtuoso';
 import { displayTextOf } from '../../../api/failures.ts';
 import { useServices } from '../../../app/services-context.ts';
 import { useScreen } from '../../../navigation/screen-context.ts';
@@ -27,6 +27,13 @@ defineRefresherContent();
 const FIRST_DRAWN = 4;
 
 const NO_COMPLAINTS: readonly ComplainModel[] = [];
+
+/** The list's own item box holds the space between cards, so a card needs no box of its own. */
+const LIST_PARTS: Components<ComplainModel> = {
+  Item: ({ item: _item, context: _context, ...props }) => (
+    <div {...props} className="complain-card-slot" />
+  ),
+};
 
 /** Pull-to-refresh waits this long before it asks for the list again. */
 const REFRESH_PAUSE_MS = 1000;
@@ -140,6 +147,7 @@ export function ViewAllComplains({ mode, screens }: { mode: ListMode; screens: C
           data={shown ?? NO_COMPLAINTS}
           // The first cards in the first drawing, without waiting for a measurement.
           initialItemCount={Math.min(shown?.length ?? 0, FIRST_DRAWN)}
+          components={LIST_PARTS}
           computeItemKey={(index, complain) => complain.complainId ?? `i${index}`}
           itemContent={(_index, complain) => (
             <ComplainCardView

@@ -1,7 +1,7 @@
 // What the complaint screens share: the bar of a full-screen dialog, badges in the
 // palette, the confirmation dialog and a timed message bar.
 import { toastController } from '@ionic/core/components';
-import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { ScreenHeader } from '../../../ui/ScreenHeader.tsx';
 import { useConfirm as useSharedConfirm } from '../../../ui/ionic/confirm.ts';
 import { INFO_ACTION } from '../../../ui/ionic/message-bar.ts';
@@ -36,18 +36,13 @@ export function Badge({
   children: ReactNode;
   onClick?: () => void;
 }) {
-  const style: CSSProperties = {
-    background: paint(colour),
-    color: colour === 'yellow' ? '#000' : '#fff',
-  };
+  const className = `complain-badge complain-fill--${colour}`;
   return onClick ? (
-    <button type="button" className="complain-badge" style={style} onClick={onClick}>
+    <button type="button" className={className} onClick={onClick}>
       {children}
     </button>
   ) : (
-    <span className="complain-badge" style={style}>
-      {children}
-    </span>
+    <span className={className}>{children}</span>
   );
 }
 
