@@ -29,18 +29,17 @@ export const ComplainCardView = memo(function ComplainCardView({
       className={`complain-card complain-fill--${card.background}`}
       aria-label={card.numberLine}
     >
+      <p className="complain-card-number">{card.numberLine}</p>
+      {/* Always a row of its own below the number, so cards of one kind are of one height. */}
       <div className="complain-card-head">
-        <span className="complain-card-number">{card.numberLine}</span>
-        <span className="complain-badges">
-          {card.ftth ? <Badge colour="green">{FTTH_BADGE}</Badge> : null}
-          {card.paperClip ? (
-            <Badge colour="brown">
-              <span className="complain-clip" role="img" aria-label="Has attachments" />
-            </Badge>
-          ) : null}
-          <Badge colour={card.priority.colour}>{card.priority.text}</Badge>
-          <span>{card.createdByText}</span>
-        </span>
+        {card.ftth ? <Badge colour="green">{FTTH_BADGE}</Badge> : null}
+        {card.paperClip ? (
+          <Badge colour="brown">
+            <span className="complain-clip" role="img" aria-label="Has attachments" />
+          </Badge>
+        ) : null}
+        <Badge colour={card.priority.colour}>{card.priority.text}</Badge>
+        <span>{card.createdByText}</span>
       </div>
       <p className={`complain-time${card.creationTime.today ? '' : ' complain-time--earlier'}`}>
         {card.creationTime.text}
