@@ -9,7 +9,8 @@
 // list is read as it comes, so its last byte may follow the first cards) to the first cards
 // painted, the time from the tap to them, and the longest frame, longest task
 // and longest animation frame while scrolling to the end of the list, the pointer off the
-// list as on a phone (a mouse resting on it would be hit-tested on every frame). Baseline, in
+// list as on a phone (a mouse resting on it would be hit-tested on every frame), and what
+// the page's JavaScript heap holds after the scroll (the list still on screen). Baseline, in
 // the same run and browser: a plain page that fetches the same reply and draws 5,000 static
 // rows at once.
 // Goals: first cards under 200 ms; no frame over 50 ms.
@@ -64,6 +65,15 @@ const POINTER_AWAY = { x: 4, y: 4 };
 interface KorvelRound extends Round {
   /** The drawer's tap → first cards painted. */
   readonly tapToCardsMs: number;
+  /** The page's JavaScript heap after the scroll and a full collection, in MB. */
+  readonly heapMb: number;
+}
+
+/** What the page's JavaScript heap holds after a full collection (the list stays on screen). */
+async function liveHeapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1_000_000;
 }
 
 const PROBES = [
@@ -190,7 +200,13 @@ async function korvelRound(page: Page, cdp: CDPSession, baseUrl: string): Promis
   const arrived = await markTime(page, ARRIVED_MARK);
   const scroll = await scrollList(page, 'ion-content.complain-list');
   await throttle(cdp, 1);
-  return { firstCardsMs: cards - arrived, tapToCardsMs: cards - tapped, renderMs: null, scroll };
+  return {
+    firstCardsMs: cards - arrived,
+    tapToCardsMs: cards - tapped,
+    renderMs: null,
+    scroll,
+    heapMb: await liveHeapMb(cdp),
+  };
 }
 
 async function baselineRound(page: Page, cdp: CDPSession, url: string): Promise<Round> {
@@ -315,7 +331,9 @@ async function main(): Promise<void> {
     console.log(
       `per round, Korvel: first cards ${runs.korvel.map((r) => ms(r.firstCardsMs)).join(' / ')} ms ` +
         `(after the tap: median ${ms(median(runs.korvel.map((r) => r.tapToCardsMs)))} ms); ` +
-        `longest frame ${runs.korvel.map((r) => ms(r.scroll.longestFrameMs)).join(' / ')} ms`,
+        `longest frame ${runs.korvel.map((r) => ms(r.scroll.longestFrameMs)).join(' / ')} ms; ` +
+        `JavaScript heap after the scroll (a full collection first): ` +
+        `${runs.korvel.map((r) => r.heapMb.toFixed(1)).join(' / ')} MB`,
     );
     printVerdict(korvel, baseline);
   } finally {
