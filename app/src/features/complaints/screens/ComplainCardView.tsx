@@ -31,7 +31,7 @@ export const ComplainCardView = memo(function ComplainCardView({
     >
       <p className="complain-card-number">{card.numberLine}</p>
       {/* Always a row of its own below the number, so cards of one kind are of one height. */}
-      <div className="complain-card-head">
+      <div className="complain-badges complain-card-head">
         {card.ftth ? <Badge colour="green">{FTTH_BADGE}</Badge> : null}
         {card.paperClip ? (
           <Badge colour="brown">
