@@ -172,4 +172,49 @@ test.describe('complaints', () => {
       page.locator('article.complain-card').filter({ hasText: `Desc.: ${desc}` }),
     ).toHaveCount(1);
   });
+
+  test('the list scrolls back up from its end card by card, without a jump', async ({ page }) => {
+    await loginAs(page, OFFICE);
+    await openComplaints(page);
+    await expect(page.getByRole('progressbar', { name: 'Loading complaints' })).toHaveCount(0);
+    // From the top straight to the end: the cards between were never drawn, so the way
+    // back up brings in cards whose space was an estimate until then.
+    const steps = await page.locator('ion-content.complain-list').evaluate(async (content) => {
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      const frames = () =>
+        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const tops = () =>
+        new Map(
+          [...content.querySelectorAll('article.complain-card')].map((card) => [
+            card.getAttribute('aria-label'),
+            card.getBoundingClientRect().top,
+          ]),
+        );
+      for (let tries = 0; tries < 20; tries += 1) {
+        scroller.scrollTop = scroller.scrollHeight;
+        await frames();
+      }
+      const found: { moved: number[]; shown: number }[] = [];
+      for (let step = 0; step < 40 && scroller.scrollTop > 0; step += 1) {
+        const before = tops();
+        const from = scroller.scrollTop;
+        scroller.scrollTop = from - 150;
+        // The list may then put the scroll position elsewhere (its estimates above the
+        // view), but what shows moves by what was scrolled.
+        const scrolled = Math.min(150, from);
+        await frames();
+        const after = tops();
+        const moved = [...after]
+          .filter(([label]) => before.has(label))
+          .map(([label, top]) => Math.round(top - (before.get(label) ?? 0) - scrolled));
+        found.push({ moved, shown: after.size });
+      }
+      return found;
+    });
+    expect(steps.length).toBeGreaterThan(20);
+    expect(steps.every((step) => step.moved.length > 0 && step.shown >= 3)).toBe(true);
+    expect(steps.flatMap((step) => step.moved).filter((off) => Math.abs(off) > 1)).toEqual([]);
+  });
 });

@@ -4,13 +4,13 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { fromDate, type LocalDateTime } from '@korvel/wire';
 import type { ComplainModel } from '@korvel/wire/records/complain';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso, type Components } from 'react-virtuoso';
 import { displayTextOf } from '../../../api/failures.ts';
 import { useServices } from '../../../app/services-context.ts';
 import { useScreen } from '../../../navigation/screen-context.ts';
 import { useObservable } from '../../../state/use-observable.ts';
 import { Progress } from '../../../ui/Progress.tsx';
 import { useScrollElement } from '../../../ui/ionic/use-scroll-element.ts';
+import { WindowedList } from '../../../ui/windowed/WindowedList.tsx';
 import type { CardAction } from '../complain-card.ts';
 import { sameDay } from '../complain-dates.ts';
 import { ComplainListActions } from '../complain-list-actions.ts';
@@ -23,17 +23,18 @@ defineContent();
 defineRefresher();
 defineRefresherContent();
 
+/** A plain card's height at phone width, until the list has measured one. */
+const CARD_HEIGHT_PX = 222;
+
+/** Drawn beyond each edge of the view: a card coming in is drawn before it shows. */
+const OVERSCAN_PX = 240;
+
 /** Cards drawn at once, before the list has measured anything: a screenful. */
 const FIRST_DRAWN = 4;
 
 const NO_COMPLAINTS: readonly ComplainModel[] = [];
 
-/** The list's own item box holds the space between cards, so a card needs no box of its own. */
-const LIST_PARTS: Components<ComplainModel> = {
-  Item: ({ item: _item, context: _context, ...props }) => (
-    <div {...props} className="complain-card-slot" />
-  ),
-};
+const complainKey = (complain: ComplainModel, index: number) => complain.complainId ?? `i${index}`;
 
 /** Pull-to-refresh waits this long before it asks for the list again. */
 const REFRESH_PAUSE_MS = 1000;
@@ -142,14 +143,15 @@ export function ViewAllComplains({ mode, screens }: { mode: ListMode; screens: C
         <FailureText text={displayTextOf(list.error)} />
       ) : scroller === null ? null : (
         // Made while the list is on its way: when it comes, its cards are all there is to draw.
-        <Virtuoso
-          customScrollParent={scroller}
+        <WindowedList
+          scroller={scroller}
           data={shown ?? NO_COMPLAINTS}
-          // The first cards in the first drawing, without waiting for a measurement.
-          initialItemCount={Math.min(shown?.length ?? 0, FIRST_DRAWN)}
-          components={LIST_PARTS}
-          computeItemKey={(index, complain) => complain.complainId ?? `i${index}`}
-          itemContent={(_index, complain) => (
+          itemKey={complainKey}
+          itemClassName="complain-card-slot"
+          estimatedHeight={CARD_HEIGHT_PX}
+          overscan={OVERSCAN_PX}
+          initialCount={FIRST_DRAWN}
+          renderItem={(complain) => (
             <ComplainCardView
               complain={complain}
               mode={mode}

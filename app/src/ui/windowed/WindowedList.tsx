@@ -1,0 +1,284 @@
+// A windowed list over a scroll element it does not own (ion-content's), for long lists of
+// items of varying height. Items stay in the normal flow between two spacers, so an item's
+// own height never needs a second drawing: only the spacers come from the measured heights.
+// The items a scroll brings in are drawn in the scroll event itself, so a frame draws them
+// once, and nothing on a frame's path allocates more than the new range.
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { assignBoxes } from './item-boxes.ts';
+import { EMPTY_RANGE, ItemSizes, type ItemRange } from './item-sizes.ts';
+
+interface WindowedListProps<T> {
+  /** The element that scrolls; the list may sit anywhere within its content. */
+  scroller: HTMLElement;
+  data: readonly T[];
+  itemKey: (item: T, index: number) => Key;
+  /** Drawn again only when the item, its index or this function changes. */
+  renderItem: (item: T, index: number) => ReactNode;
+  /** The class of each item's box, whose padding may space the items. */
+  itemClassName?: string;
+  /** What an item is taken to be before any has been measured. */
+  estimatedHeight: number;
+  /** Pixels drawn beyond each edge of the visible part. */
+  overscan: number;
+  /** Items drawn in the list's first drawing, before anything has been measured. */
+  initialCount: number;
+}
+
+/** Starts measuring a box; the function it gives stops. */
+type Watch = (element: HTMLElement) => () => void;
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  renderItem: (item: never, index: number) => ReactNode;
+  className: string | undefined;
+  watch: Watch;
+}
+
+const Row = memo(function Row({ item, index, renderItem, className, watch }: RowProps) {
+  const box = useRef<HTMLDivElement>(null);
+  // Watched afresh whenever the box shows another item: its height may not change, and
+  // the observer tells only changes.
+  useLayoutEffect(() => (box.current ? watch(box.current) : undefined), [watch, item, index]);
+  return (
+    <div className={className} data-index={index} ref={box}>
+      {(renderItem as (item: unknown, index: number) => ReactNode)(item, index)}
+    </div>
+  );
+});
+
+function focusedIndex(list: HTMLElement | null): number {
+  const active = list?.ownerDocument.activeElement;
+  const box = active && list?.contains(active) ? active.closest<HTMLElement>('[data-index]') : null;
+  return box ? Number(box.dataset['index']) : -1;
+}
+
+/**
+ * Whether a drawing would change anything worth a frame's time. The space below the range
+ * is left as it was while scrolling: it only moves with the estimate, and the last item
+ * in range makes it exact.
+ */
+const sameRange = (a: ItemRange, b: ItemRange, fresh: boolean) =>
+  a.first === b.first &&
+  a.last === b.last &&
+  Math.abs(a.before - b.before) < 0.5 &&
+  (!fresh || Math.abs(a.after - b.after) < 0.5);
+
+/**
+ * The browser's own scroll anchoring is off within the list: the list puts the view back
+ * itself, the same way in every engine (WebKit has none), and the two would add up.
+ */
+const LIST_STYLE = { overflowAnchor: 'none' } as const;
+
+type Draw = (apply: () => void) => void;
+/** In a layout effect, React draws a state change before the paint by itself. */
+const inLayoutEffect: Draw = (apply) => apply();
+
+function startsWith<T>(list: readonly T[], start: readonly T[]): boolean {
+  if (start.length > list.length) return false;
+  for (let index = 0; index < start.length; index += 1) {
+    if (list[index] !== start[index]) return false;
+  }
+  return true;
+}
+
+function borderBoxHeight(entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize?.[0];
+  return box ? box.blockSize : entry.target.getBoundingClientRect().height;
+}
+
+export function WindowedList<T>({
+  scroller,
+  data,
+  itemKey,
+  renderItem,
+  itemClassName,
+  estimatedHeight,
+  overscan,
+  initialCount,
+}: WindowedListProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  // Heights outlive a list: the fresh list after a change holds mostly the same items.
+  const heightsByKey = useRef(new Map<Key, number>());
+  const shownBefore = useRef<{ data: readonly T[]; sizes: ItemSizes } | null>(null);
+  const sizes = useMemo(() => {
+    // A list that grows as it arrives keeps the heights of the items it already had.
+    const before = shownBefore.current;
+    const kept = before && startsWith(data, before.data) ? before : null;
+    const keptCount = kept?.data.length ?? 0;
+    return new ItemSizes(data.length, estimatedHeight, (index) =>
+      index < keptCount
+        ? kept?.sizes.measuredHeight(index)
+        : heightsByKey.current.get(itemKey(data[index] as T, index)),
+    );
+    // The key function is read once per list; a list keys its items one way.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data, estimatedHeight]);
+  const [drawn, setRange] = useState<ItemRange>(EMPTY_RANGE);
+  // The first drawing of a list shows its first items at once: measuring the view first
+  // would lay the whole screen out once more before any card shows.
+  const range = drawn.last < drawn.first ? sizes.leading(initialCount) : drawn;
+
+  const firstDrawing = drawn.last < drawn.first;
+  const latest = useRef({ data, sizes, itemKey, range, overscan, firstDrawing });
+  useLayoutEffect(() => {
+    latest.current = { data, sizes, itemKey, range, overscan, firstDrawing };
+    shownBefore.current = { data, sizes };
+  });
+
+  /** The range the scroller's visible part needs now. */
+  const wanted = useCallback((): { range: ItemRange; viewTop: number } | null => {
+    const list = listRef.current;
+    if (!list) return null;
+    const { sizes: current, overscan, firstDrawing: first } = latest.current;
+    // The first drawing is what shows, no more; the margins follow in the next frame.
+    const margin = first ? 0 : overscan;
+    const listTop =
+      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop;
+    const viewTop = -listTop;
+    const viewBottom = viewTop + scroller.clientHeight;
+    return { range: current.rangeFor(viewTop - margin, viewBottom + margin), viewTop };
+  }, [scroller]);
+
+  /**
+   * Draws the range the visible part needs, if it changed. The space above the range holds
+   * estimates, which move with every measurement, and items coming in above may differ
+   * from them: the item at the top of the view is put back where it was. A `fresh` list may
+   * hold other items at the same places, so nothing is put back then.
+   */
+  const handledTop = useRef(Number.NaN);
+  const update = useCallback(
+    (draw: Draw, fresh = false) => {
+      handledTop.current = scroller.scrollTop;
+      const next = wanted();
+      const { range: shown, sizes: current, firstDrawing: first } = latest.current;
+      if (!next || (sameRange(next.range, shown, fresh) && !first)) return;
+      const list = listRef.current;
+      const anchorIndex = Math.min(
+        Math.max(current.indexAt(next.viewTop), shown.first, next.range.first),
+        shown.last,
+        next.range.last,
+      );
+      const anchor =
+        !fresh && anchorIndex >= shown.first && anchorIndex >= next.range.first
+          ? list?.querySelector<HTMLElement>(`:scope > [data-index="${anchorIndex}"]`)
+          : null;
+      const anchorTop = anchor?.getBoundingClientRect().top ?? 0;
+      latest.current.range = next.range;
+      draw(() => setRange(next.range));
+      if (anchor?.isConnected) {
+        const moved = anchor.getBoundingClientRect().top - anchorTop;
+        if (Math.abs(moved) >= 1) {
+          scroller.scrollTop += moved;
+          handledTop.current = scroller.scrollTop;
+        }
+      }
+    },
+    [scroller, wanted],
+  );
+
+  // Measurements land in the heights at once; a range they change is drawn in the next
+  // frame (items drawn from the observer itself would be measured only a frame later).
+  const frame = useRef(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const watch = useCallback<Watch>(
+    (element) => {
+      observer.current ??= new ResizeObserver((entries) => {
+        const { data: items, sizes: current, itemKey: keyOf } = latest.current;
+        const scrollerTop = scroller.getBoundingClientRect().top;
+        let changed = false;
+        let aboveView = 0;
+        for (const entry of entries) {
+          if (entry.target === scroller) {
+            changed = true;
+            continue;
+          }
+          const index = Number((entry.target as HTMLElement).dataset['index']);
+          const item = items[index];
+          if (item === undefined) continue;
+          const height = borderBoxHeight(entry);
+          const before = current.isMeasured(index) ? current.heightOf(index) : height;
+          if (!current.set(index, height)) continue;
+          changed = true;
+          heightsByKey.current.set(keyOf(item, index), height);
+          // An item above the view that changed height would move what is in view.
+          if (before !== height && entry.target.getBoundingClientRect().bottom <= scrollerTop) {
+            aboveView += height - before;
+          }
+        }
+        if (Math.abs(aboveView) >= 1) scroller.scrollTop += aboveView;
+        // Most measurements leave the range as it is: the items drawn still cover the view.
+        // When the view has moved since the last range, its scroll event is on its way and
+        // draws with these heights.
+        const settled = scroller.scrollTop === handledTop.current;
+        const next = changed && settled ? wanted() : null;
+        if (next && !sameRange(next.range, latest.current.range, false) && frame.current === 0) {
+          frame.current = requestAnimationFrame(() => {
+            frame.current = 0;
+            update(flushSync);
+          });
+        }
+      });
+      const watching = observer.current;
+      watching.observe(element);
+      return () => watching.unobserve(element);
+    },
+    [scroller, update, wanted],
+  );
+
+  useEffect(() => {
+    const onScroll = () => update(flushSync);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    // The viewport's own height (a turned phone, the keyboard) changes the range too.
+    const unwatch = watch(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      unwatch();
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+  }, [scroller, update, watch]);
+
+  // A new list, or the first: the range it needs is drawn before the first paint.
+  useLayoutEffect(() => {
+    update(inLayoutEffect, true);
+  }, [sizes, update]);
+
+  const boxes = useRef<ReadonlyMap<number, number>>(new Map());
+  const last = Math.min(range.last, data.length - 1);
+  const nextBoxes = assignBoxes(boxes.current, range.first, last, focusedIndex(listRef.current));
+  useLayoutEffect(() => {
+    boxes.current = nextBoxes;
+  });
+  const rows: ReactNode[] = [];
+  for (let index = range.first; index <= last; index += 1) {
+    rows.push(
+      <Row
+        key={nextBoxes.get(index)}
+        item={data[index]}
+        index={index}
+        renderItem={renderItem}
+        className={itemClassName}
+        watch={watch}
+      />,
+    );
+  }
+  return (
+    <div ref={listRef} style={LIST_STYLE}>
+      <div aria-hidden="true" style={{ height: range.before }} />
+      {rows}
+      <div aria-hidden="true" style={{ height: range.after }} />
+    </div>
+  );
+}
