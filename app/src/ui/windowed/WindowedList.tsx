@@ -15,7 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { assignBoxes } from './item-boxes.ts';
+import { NO_BOXES, assignBoxes, type BoxAssignment } from './item-boxes.ts';
 import { EMPTY_RANGE, ItemSizes, type ItemRange } from './item-sizes.ts';
 
 interface WindowedListProps<T> {
@@ -46,6 +46,14 @@ interface RowProps {
   watch: Watch;
 }
 
+/** Field by field: React's own comparison lists the keys of both, for every row drawn. */
+const sameRow = (a: RowProps, b: RowProps) =>
+  a.item === b.item &&
+  a.index === b.index &&
+  a.renderItem === b.renderItem &&
+  a.className === b.className &&
+  a.watch === b.watch;
+
 const Row = memo(function Row({ item, index, renderItem, className, watch }: RowProps) {
   const box = useRef<HTMLDivElement>(null);
   // Watched afresh whenever the box shows another item: its height may not change, and
@@ -56,7 +64,7 @@ const Row = memo(function Row({ item, index, renderItem, className, watch }: Row
       {(renderItem as (item: unknown, index: number) => ReactNode)(item, index)}
     </div>
   );
-});
+}, sameRow);
 
 function focusedIndex(list: HTMLElement | null): number {
   const active = list?.ownerDocument.activeElement;
@@ -255,7 +263,7 @@ export function WindowedList<T>({
     update(inLayoutEffect, true);
   }, [sizes, update]);
 
-  const boxes = useRef<ReadonlyMap<number, number>>(new Map());
+  const boxes = useRef<BoxAssignment>(NO_BOXES);
   const last = Math.min(range.last, data.length - 1);
   const nextBoxes = assignBoxes(boxes.current, range.first, last, focusedIndex(listRef.current));
   useLayoutEffect(() => {
@@ -265,7 +273,7 @@ export function WindowedList<T>({
   for (let index = range.first; index <= last; index += 1) {
     rows.push(
       <Row
-        key={nextBoxes.get(index)}
+        key={nextBoxes.boxes[index - range.first]}
         item={data[index]}
         index={index}
         renderItem={renderItem}

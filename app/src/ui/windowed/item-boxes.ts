@@ -1,39 +1,48 @@
 // Which box of a windowed list shows which item: boxes are handed on rather than made anew.
 
+/** The boxes of items `first` onwards, in order: `boxes[i]` shows item `first + i`. */
+export interface BoxAssignment {
+  readonly first: number;
+  readonly boxes: readonly number[];
+}
+
+export const NO_BOXES: BoxAssignment = { first: 0, boxes: [] };
+
 /**
- * The React key of each item's box, by index. A box that went off the top takes an item
- * coming in at the bottom: React moves that one box and changes what it shows, instead of
- * making and laying out a new one while the list is flung down. Coming in at the top, items
- * get new boxes, since React would move every other box to put one first. The box that
- * holds the focus is never handed on: the focus would move to another complaint's button.
+ * The React key of each item's box. A box that went off the top takes an item coming in at
+ * the bottom: React moves that one box and changes what it shows, instead of making and
+ * laying out a new one while the list is flung down. Coming in at the top, items get new
+ * boxes, since React would move every other box to put one first. The box that holds the
+ * focus is never handed on: the focus would move to another complaint's button.
  */
 export function assignBoxes(
-  previous: ReadonlyMap<number, number>,
+  previous: BoxAssignment,
   first: number,
   last: number,
   focused: number,
-): Map<number, number> {
-  const next = new Map<number, number>();
-  const freed: number[] = [];
-  let previousLast = -1;
+): BoxAssignment {
+  const before = previous.boxes;
+  const previousLast = previous.first + before.length - 1;
   let unused = 0;
-  for (const [index, box] of previous) {
-    unused = Math.max(unused, box + 1);
-    previousLast = Math.max(previousLast, index);
-    if (index < first && index !== focused) freed.push(box);
-  }
-  let reused = 0;
+  for (const box of before) unused = Math.max(unused, box + 1);
+  // Boxes of the items gone off the top, the focused one left out.
+  let freed = 0;
+  const freedEnd = Math.min(first - previous.first, before.length);
+  const boxes: number[] = [];
   for (let index = first; index <= last; index += 1) {
-    const kept = previous.get(index);
-    if (kept !== undefined) {
-      next.set(index, kept);
-    } else if (index > previousLast && reused < freed.length) {
-      next.set(index, freed[reused] as number);
-      reused += 1;
+    const kept = index >= previous.first && index <= previousLast;
+    if (kept) {
+      boxes.push(before[index - previous.first] as number);
+      continue;
+    }
+    while (freed < freedEnd && previous.first + freed === focused) freed += 1;
+    if (index > previousLast && freed < freedEnd) {
+      boxes.push(before[freed] as number);
+      freed += 1;
     } else {
-      next.set(index, unused);
+      boxes.push(unused);
       unused += 1;
     }
   }
-  return next;
+  return { first, boxes };
 }
