@@ -149,9 +149,7 @@ export function WindowedList<T>({
   const wanted = useCallback((): { range: ItemRange; viewTop: number } | null => {
     const list = listRef.current;
     if (!list) return null;
-    const { sizes: current, overscan, firstDrawing: first } = latest.current;
-    // The first drawing is what shows, no more; the margins follow in the next frame.
-    const margin = first ? 0 : overscan;
+    const { sizes: current, overscan: margin } = latest.current;
     const listTop =
       list.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop;
     const viewTop = -listTop;
@@ -196,9 +194,12 @@ export function WindowedList<T>({
     [scroller, wanted],
   );
 
-  // Measurements land in the heights at once; a range they change is drawn in the next
-  // frame (items drawn from the observer itself would be measured only a frame later).
-  const frame = useRef(0);
+  // Measurements land in the heights at once. A range they change is drawn in a task after
+  // this frame: items drawn from the observer itself would be measured only a frame later,
+  // and in the next animation frame they would lengthen the frame that shows a list's first
+  // items with those beyond the view.
+  const pending = useRef(false);
+  const live = useRef(false);
   const observer = useRef<ResizeObserver | null>(null);
   const watch = useCallback<Watch>(
     (element) => {
@@ -229,13 +230,16 @@ export function WindowedList<T>({
         // Most measurements leave the range as it is: the items drawn still cover the view.
         // When the view has moved since the last range, its scroll event is on its way and
         // draws with these heights.
-        const settled = scroller.scrollTop === handledTop.current;
+        const settled = latest.current.firstDrawing || scroller.scrollTop === handledTop.current;
         const next = changed && settled ? wanted() : null;
-        if (next && !sameRange(next.range, latest.current.range, false) && frame.current === 0) {
-          frame.current = requestAnimationFrame(() => {
-            frame.current = 0;
-            update(flushSync);
-          });
+        if (next && !sameRange(next.range, latest.current.range, false) && !pending.current) {
+          pending.current = true;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            pending.current = false;
+            if (live.current) update(flushSync);
+          };
+          channel.port2.postMessage(undefined);
         }
       });
       const watching = observer.current;
@@ -246,6 +250,7 @@ export function WindowedList<T>({
   );
 
   useEffect(() => {
+    live.current = true;
     const onScroll = () => update(flushSync);
     scroller.addEventListener('scroll', onScroll, { passive: true });
     // The viewport's own height (a turned phone, the keyboard) changes the range too.
@@ -253,14 +258,15 @@ export function WindowedList<T>({
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       unwatch();
-      cancelAnimationFrame(frame.current);
-      frame.current = 0;
+      live.current = false;
     };
   }, [scroller, update, watch]);
 
-  // A new list, or the first: the range it needs is drawn before the first paint.
+  // A new list: the range it needs is drawn before the paint. The first drawing shows its
+  // first items as they are, without laying the screen out first; the observer's first
+  // measurements bring the rest in a task after that frame.
   useLayoutEffect(() => {
-    update(inLayoutEffect, true);
+    if (!latest.current.firstDrawing) update(inLayoutEffect, true);
   }, [sizes, update]);
 
   const boxes = useRef<BoxAssignment>(NO_BOXES);

@@ -29,8 +29,11 @@ const CARD_HEIGHT_PX = 222;
 /** Drawn beyond each edge of the view: a card coming in is drawn before it shows. */
 const OVERSCAN_PX = 240;
 
-/** Cards drawn at once, before the list has measured anything: a screenful. */
-const FIRST_DRAWN = 4;
+/**
+ * Cards drawn at once, before the list has measured anything: the top of the screen. The
+ * rest of it follows in the next frame, so the first cards show a frame sooner.
+ */
+const FIRST_DRAWN = 2;
 
 const NO_COMPLAINTS: readonly ComplainModel[] = [];
 
