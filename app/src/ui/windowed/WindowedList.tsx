@@ -136,9 +136,9 @@ export function WindowedList<T>({
   const [drawn, setRange] = useState<ItemRange>(EMPTY_RANGE);
   // The first drawing of a list shows its first items at once: measuring the view first
   // would lay the whole screen out once more before any card shows.
-  const range = drawn.last < drawn.first ? sizes.leading(initialCount) : drawn;
-
   const firstDrawing = drawn.last < drawn.first;
+  const range = firstDrawing ? sizes.leading(initialCount) : drawn;
+
   const latest = useRef({ data, sizes, itemKey, range, overscan, firstDrawing });
   useLayoutEffect(() => {
     latest.current = { data, sizes, itemKey, range, overscan, firstDrawing };
@@ -205,7 +205,6 @@ export function WindowedList<T>({
     (element) => {
       observer.current ??= new ResizeObserver((entries) => {
         const { data: items, sizes: current, itemKey: keyOf } = latest.current;
-        const scrollerTop = scroller.getBoundingClientRect().top;
         let changed = false;
         let aboveView = 0;
         for (const entry of entries) {
@@ -217,12 +216,15 @@ export function WindowedList<T>({
           const item = items[index];
           if (item === undefined) continue;
           const height = borderBoxHeight(entry);
-          const before = current.isMeasured(index) ? current.heightOf(index) : height;
+          const before = current.measuredHeight(index) ?? height;
           if (!current.set(index, height)) continue;
           changed = true;
           heightsByKey.current.set(keyOf(item, index), height);
           // An item above the view that changed height would move what is in view.
-          if (before !== height && entry.target.getBoundingClientRect().bottom <= scrollerTop) {
+          if (
+            before !== height &&
+            entry.target.getBoundingClientRect().bottom <= scroller.getBoundingClientRect().top
+          ) {
             aboveView += height - before;
           }
         }

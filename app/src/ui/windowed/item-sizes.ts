@@ -77,15 +77,6 @@ export class ItemSizes {
     return this.measuredCount === 0 ? this.fallbackHeight : this.measuredTotal / this.measuredCount;
   }
 
-  heightOf(index: number): number {
-    const height = this.heights[index] ?? UNMEASURED;
-    return height === UNMEASURED ? this.estimate : height;
-  }
-
-  isMeasured(index: number): boolean {
-    return (this.heights[index] ?? UNMEASURED) !== UNMEASURED;
-  }
-
   /** Records a measurement; answers whether it changed anything. */
   set(index: number, height: number): boolean {
     if (index < 0 || index >= this.count || !(height >= 0)) return false;
