@@ -217,4 +217,49 @@ test.describe('complaints', () => {
     expect(steps.every((step) => step.moved.length > 0 && step.shown >= 3)).toBe(true);
     expect(steps.flatMap((step) => step.moved).filter((off) => Math.abs(off) > 1)).toEqual([]);
   });
+
+  test('a card handed on while scrolling shows its own complaint’s parts only', async ({
+    page,
+  }) => {
+    await loginAs(page, OFFICE);
+    await openComplaints(page);
+    await expect(page.getByRole('progressbar', { name: 'Loading complaints' })).toHaveCount(0);
+    // Boxes leaving the top are handed to cards coming in below, whatever their kind: a
+    // rejected complaint's box may go to an open one and back.
+    const cards = await page.locator('ion-content.complain-list').evaluate(async (content) => {
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const seen = new Map<string, { status: string; shown: string[] }>();
+      for (let step = 0; step < 150; step += 1) {
+        for (const card of content.querySelectorAll('article.complain-card')) {
+          const status = card.querySelector('.complain-badges:not(.complain-card-head) > *');
+          const shown = [...card.querySelectorAll('button, .complain-badge')]
+            .filter((part) => part.checkVisibility())
+            .map((part) => part.textContent?.trim() ?? '');
+          seen.set(card.getAttribute('aria-label') ?? '', {
+            status: status?.textContent ?? '',
+            shown,
+          });
+        }
+        scroller.scrollTop += 200;
+        await frame();
+      }
+      return [...seen.values()];
+    });
+    const rejected = cards.filter((card) => card.status === 'REJECTED');
+    const open = cards.filter((card) => card.status !== 'REJECTED');
+    expect(rejected.length).toBeGreaterThan(0);
+    expect(open.length).toBeGreaterThan(0);
+    for (const card of rejected) {
+      expect(card.shown).toContain('Regenerate');
+      expect(card.shown).not.toContain('View');
+    }
+    for (const card of open) {
+      expect(card.shown).toEqual(expect.arrayContaining(['View', 'Reject', 'Complete']));
+      expect(card.shown).not.toContain('Regenerate');
+      expect(card.shown.includes('Assigned \u2190')).toBe(card.status === 'PENDING');
+    }
+  });
 });

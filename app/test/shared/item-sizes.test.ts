@@ -93,6 +93,11 @@ describe('item sizes', () => {
     expect(sizes.rangeFor(250, 420)).toEqual({ first: 2, last: 4, before: 200, after: 500 });
     expect(sizes.rangeFor(-300, 50)).toEqual({ first: 0, last: 0, before: 0, after: 900 });
     expect(sizes.rangeFor(950, 2_000)).toEqual({ first: 9, last: 9, before: 900, after: 0 });
+    // At least so many items: more follow the view, or precede it at the list's end.
+    expect(sizes.rangeFor(250, 420, 5)).toEqual({ first: 2, last: 6, before: 200, after: 300 });
+    expect(sizes.rangeFor(250, 420, 2)).toEqual({ first: 2, last: 4, before: 200, after: 500 });
+    expect(sizes.rangeFor(850, 950, 4)).toEqual({ first: 6, last: 9, before: 600, after: 0 });
+    expect(sizes.rangeFor(0, 50, 40)).toEqual({ first: 0, last: 9, before: 0, after: 0 });
     // The first drawing, before any measurement: the first items, or all of a short list.
     expect(sizes.leading(4)).toEqual({ first: 0, last: 3, before: 0, after: 600 });
     expect(new ItemSizes(2, 100).leading(4)).toEqual({ first: 0, last: 1, before: 0, after: 0 });

@@ -66,6 +66,18 @@ const Row = memo(function Row({ item, index, renderItem, className, watch }: Row
   );
 }, sameRow);
 
+/**
+ * The box showing item `index` of the range drawn: the boxes stand in the items' order
+ * after the space above them. (A selector naming the index would be parsed anew on every
+ * scroll step, each one a different text.)
+ */
+function boxOf(list: HTMLElement, drawn: ItemRange, index: number): HTMLElement | null {
+  const box = list.children.item(1 + index - drawn.first);
+  return box instanceof HTMLElement && box.getAttribute('data-index') === String(index)
+    ? box
+    : null;
+}
+
 function focusedIndex(list: HTMLElement | null): number {
   const active = list?.ownerDocument.activeElement;
   const box = active && list?.contains(active) ? active.closest<HTMLElement>('[data-index]') : null;
@@ -145,7 +157,12 @@ export function WindowedList<T>({
     shownBefore.current = { data, sizes };
   });
 
-  /** The range the scroller's visible part needs now. */
+  const boxes = useRef<BoxAssignment>(NO_BOXES);
+  /**
+   * The range the scroller's visible part needs now, of no fewer items than there are
+   * boxes: the items in view and margin number one more or less from step to step, and a
+   * box dropped on one step would be made anew on the next.
+   */
   const wanted = useCallback((): { range: ItemRange; viewTop: number } | null => {
     const list = listRef.current;
     if (!list) return null;
@@ -154,7 +171,12 @@ export function WindowedList<T>({
       list.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop;
     const viewTop = -listTop;
     const viewBottom = viewTop + scroller.clientHeight;
-    return { range: current.rangeFor(viewTop - margin, viewBottom + margin), viewTop };
+    const range = current.rangeFor(
+      viewTop - margin,
+      viewBottom + margin,
+      boxes.current.boxes.length,
+    );
+    return { range, viewTop };
   }, [scroller]);
 
   /**
@@ -177,8 +199,8 @@ export function WindowedList<T>({
         next.range.last,
       );
       const anchor =
-        !fresh && anchorIndex >= shown.first && anchorIndex >= next.range.first
-          ? list?.querySelector<HTMLElement>(`:scope > [data-index="${anchorIndex}"]`)
+        list && !fresh && anchorIndex >= shown.first && anchorIndex >= next.range.first
+          ? boxOf(list, shown, anchorIndex)
           : null;
       const anchorTop = anchor?.getBoundingClientRect().top ?? 0;
       latest.current.range = next.range;
@@ -271,7 +293,6 @@ export function WindowedList<T>({
     if (!latest.current.firstDrawing) update(inLayoutEffect, true);
   }, [sizes, update]);
 
-  const boxes = useRef<BoxAssignment>(NO_BOXES);
   const last = Math.min(range.last, data.length - 1);
   const nextBoxes = assignBoxes(boxes.current, range.first, last, focusedIndex(listRef.current));
   useLayoutEffect(() => {

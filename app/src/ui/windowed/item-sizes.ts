@@ -136,11 +136,20 @@ export class ItemSizes {
     return { first: 0, last, before: 0, after: this.total - this.offsetOf(last + 1) };
   }
 
-  /** The items that cover `top` to `bottom` (offsets within the list). */
-  rangeFor(top: number, bottom: number): ItemRange {
+  /**
+   * The items that cover `top` to `bottom` (offsets within the list), and at least
+   * `atLeast` of them where the list has so many: the extra ones follow the last, or
+   * precede the first at the list's end.
+   */
+  rangeFor(top: number, bottom: number, atLeast = 0): ItemRange {
     if (this.count === 0) return EMPTY_RANGE;
-    const first = this.indexAt(Math.max(0, top));
-    const last = Math.max(first, this.indexAt(bottom));
+    let first = this.indexAt(Math.max(0, top));
+    let last = Math.max(first, this.indexAt(bottom));
+    const wanted = Math.min(atLeast, this.count);
+    if (last - first + 1 < wanted) {
+      last = Math.min(this.count - 1, first + wanted - 1);
+      first = Math.min(first, last - wanted + 1);
+    }
     const before = this.offsetOf(first);
     return { first, last, before, after: Math.max(0, this.total - this.offsetOf(last + 1)) };
   }

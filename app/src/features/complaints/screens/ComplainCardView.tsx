@@ -5,6 +5,19 @@ import { CARD_ACTION_LABELS, FTTH_BADGE, complainCard, type CardAction } from '.
 import type { ListMode } from '../complain-tabs.ts';
 import { Badge } from './ui.tsx';
 
+/** The most buttons a card offers: View, Assign or Re-Assign, Reject, Complete. */
+const ACTION_SLOTS = [0, 1, 2, 3] as const;
+
+/**
+ * The text of a part the card hides. Every card has the same elements, whatever its kind,
+ * and hides the parts its complaint has not: a box handed to another complaint while
+ * scrolling then changes texts, classes and `hidden` only. Elements made and removed on
+ * every scroll step would outlive many young-generation collections (their wrappers are
+ * held until a full one) and bring on full collections, each a long pause in a frame.
+ * A hidden part keeps a text (an empty one would remove its text node).
+ */
+const HIDDEN_TEXT = '\u00a0';
+
 /**
  * One card, drawn again only when one of its props changes, so scrolling redraws none.
  * Local changes edit the complaint in place: `revision` moves with each of them.
@@ -23,6 +36,7 @@ export const ComplainCardView = memo(function ComplainCardView({
   revision: number;
 }) {
   const card = complainCard(complain, mode, now);
+  const { rejection } = card;
   const view = () => onAction('view', complain);
   return (
     <article
@@ -32,12 +46,12 @@ export const ComplainCardView = memo(function ComplainCardView({
       <p className="complain-card-number">{card.numberLine}</p>
       {/* Always a row of its own below the number, so cards of one kind are of one height. */}
       <div className="complain-badges complain-card-head">
-        {card.ftth ? <Badge colour="green">{FTTH_BADGE}</Badge> : null}
-        {card.paperClip ? (
-          <Badge colour="brown">
-            <span className="complain-clip" role="img" aria-label="Has attachments" />
-          </Badge>
-        ) : null}
+        <Badge colour="green" hidden={!card.ftth}>
+          {FTTH_BADGE}
+        </Badge>
+        <Badge colour="brown" hidden={!card.paperClip}>
+          <span className="complain-clip" role="img" aria-label="Has attachments" />
+        </Badge>
         <Badge colour={card.priority.colour}>{card.priority.text}</Badge>
         <span>{card.createdByText}</span>
       </div>
@@ -53,41 +67,40 @@ export const ComplainCardView = memo(function ComplainCardView({
       <p className="complain-one-line">{card.descLine}</p>
       <div className="complain-badges">
         <Badge colour={card.status.colour}>{card.status.text}</Badge>
-        {card.assignedBadge ? (
-          <Badge colour="yellow" onClick={view}>
-            {'Assigned \u2190'}
-          </Badge>
-        ) : null}
+        <Badge colour="yellow" onClick={view} hidden={!card.assignedBadge}>
+          {'Assigned \u2190'}
+        </Badge>
       </div>
-      {card.rejection ? (
-        <div className="complain-rejection">
-          <button type="button" className="complain-rejection-box" onClick={view}>
-            <span className="complain-one-line">{card.rejection.byLine}</span>
-            <span className="complain-one-line">{card.rejection.dateLine}</span>
-            <span className="complain-one-line">{card.rejection.remarksLine}</span>
-          </button>
-          <button
-            type="button"
-            className="complain-action"
-            onClick={() => onAction('regenerate', complain)}
-          >
-            {CARD_ACTION_LABELS.regenerate}
-          </button>
-        </div>
-      ) : (
-        <div className="complain-actions">
-          {card.actions.map((action) => (
+      <div className="complain-rejection" hidden={rejection === null}>
+        <button type="button" className="complain-rejection-box" onClick={view}>
+          <span className="complain-one-line">{rejection?.byLine ?? HIDDEN_TEXT}</span>
+          <span className="complain-one-line">{rejection?.dateLine ?? HIDDEN_TEXT}</span>
+          <span className="complain-one-line">{rejection?.remarksLine ?? HIDDEN_TEXT}</span>
+        </button>
+        <button
+          type="button"
+          className="complain-action"
+          onClick={() => onAction('regenerate', complain)}
+        >
+          {CARD_ACTION_LABELS.regenerate}
+        </button>
+      </div>
+      <div className="complain-actions" hidden={rejection !== null}>
+        {ACTION_SLOTS.map((slot) => {
+          const action = rejection === null ? card.actions[slot] : undefined;
+          return (
             <button
-              key={action}
+              key={slot}
               type="button"
               className="complain-action"
-              onClick={() => onAction(action, complain)}
+              hidden={action === undefined}
+              onClick={action === undefined ? undefined : () => onAction(action, complain)}
             >
-              {CARD_ACTION_LABELS[action]}
+              {action === undefined ? HIDDEN_TEXT : CARD_ACTION_LABELS[action]}
             </button>
-          ))}
-        </div>
-      )}
+          );
+        })}
+      </div>
     </article>
   );
 });

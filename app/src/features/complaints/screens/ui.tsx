@@ -31,18 +31,22 @@ export function Badge({
   colour,
   children,
   onClick,
+  hidden = false,
 }: {
   colour: ComplainColour;
   children: ReactNode;
   onClick?: () => void;
+  hidden?: boolean;
 }) {
   const className = `complain-badge complain-fill--${colour}`;
   return onClick ? (
-    <button type="button" className={className} onClick={onClick}>
+    <button type="button" className={className} onClick={onClick} hidden={hidden}>
       {children}
     </button>
   ) : (
-    <span className={className}>{children}</span>
+    <span className={className} hidden={hidden}>
+      {children}
+    </span>
   );
 }
 
