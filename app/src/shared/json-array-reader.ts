@@ -2,6 +2,7 @@
 // so a long reply can be decoded, and its first elements shown, before it has all come
 // in. Only the structure is followed (strings, nesting, commas); each element's own text
 // is left to whoever parses it, which finds any fault inside an element.
+import { inTaskOfItsOwn } from './task.ts';
 
 /** The text is no single JSON array, or it ended before the array did. */
 export class JsonArrayTextError extends Error {
@@ -176,12 +177,8 @@ function pauseForBrowser(): Promise<void> {
       return;
     }
     const timer = setTimeout(once, HIDDEN_PAGE_MS);
-    requestAnimationFrame(() => {
-      // Called before the frame is drawn; the channel's message comes after it.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = once;
-      channel.port2.postMessage(undefined);
-    });
+    // Called before the frame is drawn; the task comes after it.
+    requestAnimationFrame(() => inTaskOfItsOwn(once));
   });
 }
 

@@ -15,6 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { inTaskOfItsOwn } from '../../shared/task.ts';
 import { NO_BOXES, assignBoxes, type BoxAssignment } from './item-boxes.ts';
 import { EMPTY_RANGE, ItemSizes, type ItemRange } from './item-sizes.ts';
 
@@ -258,12 +259,10 @@ export function WindowedList<T>({
         const next = changed && settled ? wanted() : null;
         if (next && !sameRange(next.range, latest.current.range, false) && !pending.current) {
           pending.current = true;
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
+          inTaskOfItsOwn(() => {
             pending.current = false;
             if (live.current) update(flushSync);
-          };
-          channel.port2.postMessage(undefined);
+          });
         }
       });
       const watching = observer.current;

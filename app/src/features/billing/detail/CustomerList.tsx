@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { BillingDetailModel } from '@korvel/wire/records/billing-detail';
+import { inTaskOfItsOwn } from '../../../shared/task.ts';
 import { CustomerCardView, type CustomerCardActions } from './CustomerCardView.tsx';
 
 /**
@@ -18,11 +19,7 @@ function rowHeight(): number {
 
 /** Runs `then` once the frame after the current one has been painted. */
 function afterNextPaint(then: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => then();
-    channel.port2.postMessage(undefined);
-  });
+  requestAnimationFrame(() => inTaskOfItsOwn(then));
 }
 
 /**
