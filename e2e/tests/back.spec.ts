@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { RP01, SEED_PASSWORD } from '../support/demo-users.ts';
+import { OFFICE, RP01, SEED_PASSWORD } from '../support/demo-users.ts';
 import {
   button,
   expect,
@@ -77,4 +77,39 @@ test.describe('back', () => {
       await expect(loginIdField(page)).toBeVisible();
     });
   }
+});
+
+test.describe('covered screens', () => {
+  test('under a page they are not painted, under a dialog they are, uncovered they show at once', async ({
+    page,
+  }) => {
+    const screens = page.locator('section.korvel-screen');
+    const backdrop = page.locator('#login-backdrop');
+    await loginAs(page, OFFICE);
+    await expect(screens).toHaveCount(2);
+    await expect(screens.nth(0)).toBeHidden();
+    await expect(backdrop).toBeHidden();
+
+    await openDrawer(page);
+    await button(page, 'Complaint').click();
+    await button(page, 'Add complaint').click();
+    await expect(page.getByRole('heading', { name: 'Add New Complain' })).toBeVisible();
+    await button(page, 'Select assignee').click();
+    await expect(page.getByRole('heading', { name: 'Recovery Person' })).toBeVisible();
+    await expect(screens).toHaveCount(5);
+    // The recovery person picker is a dialog: the form it opened from shows around it.
+    await expect(screens.nth(3)).toBeVisible();
+    await expect(screens.nth(2)).toBeHidden();
+    await expect(screens.nth(1)).toBeHidden();
+
+    // Back to the login screen (the drawer takes a step of its own): each screen uncovered
+    // shows.
+    await expect(async () => {
+      await page.goBack();
+      await expect(screens.last()).toBeVisible();
+      await expect(screens).toHaveCount(1, { timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+    await expect(loginIdField(page)).toBeVisible();
+    await expect(backdrop).toBeVisible();
+  });
 });

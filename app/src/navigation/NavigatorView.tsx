@@ -8,25 +8,28 @@ function Layer({
   stack,
   entry,
   isTop,
+  isCovered,
 }: {
   stack: NavigationStack<ReactNode>;
   entry: StackEntry<ReactNode>;
   isTop: boolean;
+  isCovered: boolean;
 }) {
   const handle = useMemo<ScreenHandle>(
     () => ({
       close: (value) => stack.close(entry.id, value),
       back: () => stack.close(entry.id, undefined),
       isTop,
+      isCovered,
       setBackHandler: (handler) => stack.setBackHandler(entry.id, handler),
     }),
-    [stack, entry.id, isTop],
+    [stack, entry.id, isTop, isCovered],
   );
   return (
     // Covered screens stay mounted (fields, open drawer) but out of reach and out of the
-    // accessibility tree.
+    // accessibility tree; under a screen that hides them they are not painted either.
     <section
-      className={`korvel-screen korvel-screen--${entry.presentation}`}
+      className={`korvel-screen korvel-screen--${entry.presentation}${isCovered ? ' korvel-screen--covered' : ''}`}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
     >
@@ -38,10 +41,18 @@ function Layer({
 /** Draws every screen of the stack, the top one over the others. */
 export function NavigatorView({ stack }: { stack: NavigationStack<ReactNode> }) {
   const entries = useObservable(stack, (source) => source.entries);
+  // A dialog shows what lies under it; a page or a full-screen dialog hides it.
+  const lastHiding = entries.findLastIndex((entry) => entry.presentation !== 'dialog');
   return (
     <div className="korvel-navigator">
       {entries.map((entry, index) => (
-        <Layer key={entry.id} stack={stack} entry={entry} isTop={index === entries.length - 1} />
+        <Layer
+          key={entry.id}
+          stack={stack}
+          entry={entry}
+          isTop={index === entries.length - 1}
+          isCovered={index < lastHiding}
+        />
       ))}
     </div>
   );

@@ -8,6 +8,8 @@ export interface ScreenHandle {
   back(): void;
   /** Whether this screen is the one on top. */
   readonly isTop: boolean;
+  /** Whether a screen that hides it (a page, a full-screen dialog) lies over it. */
+  readonly isCovered: boolean;
   /** Takes the system back action first while set (null removes it). */
   setBackHandler(handler: BackHandler | null): void;
 }

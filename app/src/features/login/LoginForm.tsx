@@ -14,18 +14,24 @@ import './login.css';
 const READY_MARK = 'korvel:login-ready';
 const FORM_SHOWN_MARK = 'korvel:form-shown';
 
-/** index.html's picture animates only while a login screen is on top. */
-function useBackdropWhileOnTop(isTop: boolean): void {
+/**
+ * index.html's picture animates only while a login screen is on top, and is not painted
+ * while a screen that hides it lies over the login screen, or once the login screen is gone.
+ */
+function useBackdropWhileShown(isTop: boolean, isCovered: boolean): void {
   useEffect(() => {
     const backdrop = document.getElementById('login-backdrop');
     backdrop?.classList.toggle('login-backdrop--covered', !isTop);
-    return () => backdrop?.classList.add('login-backdrop--covered');
-  }, [isTop]);
+    backdrop?.classList.toggle('login-backdrop--hidden', isCovered);
+    return () => backdrop?.classList.add('login-backdrop--covered', 'login-backdrop--hidden');
+  }, [isTop, isCovered]);
 }
 
 export function LoginForm({ openedAt }: { openedAt?: number }) {
   const services = useServices();
-  const isTop = useContext(ScreenContext)?.isTop ?? true;
+  const screen = useContext(ScreenContext);
+  const isTop = screen?.isTop ?? true;
+  const isCovered = screen?.isCovered ?? false;
   const controller = useController(() => {
     const client = services.setupBl();
     return new LoginController({
@@ -44,7 +50,7 @@ export function LoginForm({ openedAt }: { openedAt?: number }) {
   });
   const state = useObservable(controller, (source) => source.state);
   const passwordField = useRef<HTMLInputElement>(null);
-  useBackdropWhileOnTop(isTop);
+  useBackdropWhileShown(isTop, isCovered);
 
   useEffect(() => {
     performance.mark(READY_MARK);
