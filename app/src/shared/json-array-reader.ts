@@ -152,8 +152,12 @@ export interface ArraySlices<T> {
 
 /** Bytes decoded and scanned at a time, so one large chunk does not become one long task. */
 const PIECE_BYTES = 32 * 1024;
-/** Elements decoded between two looks at the clock. */
-const BATCH = 25;
+/**
+ * The most elements decoded between two looks at the clock. Fewer are taken when the time
+ * left in the slice holds fewer, at the pace of the last run: on a slow phone 25 complaints
+ * take longer than a whole slice, which would end up twice its length.
+ */
+const MAX_BATCH = 25;
 /** A hidden page draws no frames; the work goes on without them. */
 const HIDDEN_PAGE_MS = 100;
 
@@ -205,6 +209,8 @@ export async function readJsonArray<T>(
   let shown = false;
   let sliceStart = now();
   let partAt = 0;
+  /** Milliseconds per element of the last run decoded, 0 before any. */
+  let pace = 0;
 
   const takeTurn = async () => {
     if (onPart && now() - partAt >= partMs) {
@@ -217,7 +223,15 @@ export async function readJsonArray<T>(
   const take = (count: number) => {
     const texts = waiting.slice(next, next + count);
     next += texts.length;
+    const started = now();
     items.push(...decode(texts));
+    if (texts.length > 0) pace = (now() - started) / texts.length;
+  };
+  /** As many as the slice has time left for, at least one. */
+  const batch = () => {
+    if (pace <= 0) return MAX_BATCH;
+    const left = sliceMs - (now() - sliceStart);
+    return Math.min(MAX_BATCH, Math.max(1, Math.floor(left / pace)));
   };
   /** Decodes what has come in; before the first part, only once enough elements are in. */
   const work = async (ended: boolean) => {
@@ -236,7 +250,7 @@ export async function readJsonArray<T>(
         }
         continue;
       }
-      take(BATCH);
+      take(batch());
       if (now() - sliceStart >= sliceMs) await takeTurn();
     }
   };

@@ -162,6 +162,34 @@ describe('readJsonArray', () => {
     expect(parts.at(-1)?.count).toBeLessThan(1000);
   });
 
+  it('takes fewer elements at a time when each one is slow, so a slice keeps its length', async () => {
+    let clock = 0;
+    const pauses: number[] = [];
+    const elements = Array.from({ length: 300 }, (_, i) => `{"i":${i}}`);
+    const { options, decode } = slices({
+      first: 3,
+      sliceMs: 10,
+      now: () => clock,
+      pause: () => {
+        pauses.push(clock);
+        return Promise.resolve();
+      },
+    });
+    // 1 ms an element on this clock: 25 at a time would make every slice 25 ms long.
+    const slow = (texts: readonly string[]) => {
+      clock += texts.length;
+      return decode(texts);
+    };
+    const all = await readJsonArray(arriving([bytes(`[${elements.join(',')}]`)]), {
+      ...options,
+      decode: slow,
+    });
+    expect(all).toHaveLength(300);
+    const gaps = pauses.slice(1).map((at, i) => at - (pauses[i] ?? 0));
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(11);
+    expect(pauses.length).toBeGreaterThan(25);
+  });
+
   it.each([
     ['a bad element', '[{"i":1},{"i":2},{"i":3},{"i":}]', SyntaxError, 2],
     ['text that is no array', '{"i":1}', JsonArrayTextError, null],
