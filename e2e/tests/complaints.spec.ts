@@ -262,4 +262,84 @@ test.describe('complaints', () => {
       expect(card.shown.includes('Assigned \u2190')).toBe(card.status === 'PENDING');
     }
   });
+
+  test('cards handed on while scrolling stay in place, screen readers and Tab go in the list’s order', async ({
+    page,
+  }) => {
+    await loginAs(page, OFFICE);
+    await openComplaints(page);
+    await expect(page.getByRole('progressbar', { name: 'Loading complaints' })).toHaveCount(0);
+    const list = page.locator('ion-content.complain-list');
+    const steps = await list.evaluate(async (content) => {
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const found: { element: number[]; screen: number[] }[] = [];
+      for (let step = 0; step < 12; step += 1) {
+        scroller.scrollTop += 200;
+        await frame();
+        const boxes = [...content.querySelectorAll<HTMLElement>('[data-index]')].map((box) => ({
+          index: Number(box.dataset['index']),
+          top: box.getBoundingClientRect().top,
+        }));
+        found.push({
+          element: boxes.map((box) => box.index),
+          screen: [...boxes].sort((a, b) => a.top - b.top).map((box) => box.index),
+        });
+      }
+      return found;
+    });
+    const consecutive = (indexes: number[]) =>
+      indexes.every((index, at) => at === 0 || index === (indexes[at - 1] ?? 0) + 1);
+    for (const step of steps) expect(consecutive(step.screen)).toBe(true);
+    // A box handed on is not moved in the element (that would style and lay its card out
+    // anew): the element's order differs from the one shown.
+    expect(steps.some((step) => !consecutive(step.element))).toBe(true);
+
+    // Screen readers get the cards in the order shown.
+    const shown = await list.evaluate((content) =>
+      [...content.querySelectorAll('article.complain-card')]
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+        .map((card) => card.getAttribute('aria-label')),
+    );
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const read: string[] = [];
+    const walk = (id: string) => {
+      const node = byId.get(id);
+      if (!node) return;
+      const name = node.name?.value;
+      if (
+        node.role?.value === 'article' &&
+        typeof name === 'string' &&
+        name.startsWith('Complain #')
+      )
+        read.push(name);
+      for (const child of node.childIds ?? []) walk(child);
+    };
+    walk(nodes[0]?.nodeId ?? '');
+    expect(read).toEqual(shown);
+
+    // Tab goes from card to card down the list.
+    await list
+      .locator('article.complain-card')
+      .filter({ hasText: shown[0] ?? '' })
+      .getByRole('button', { name: 'View' })
+      .focus();
+    const visited: number[] = [];
+    for (let press = 0; press < 20; press += 1) {
+      await page.keyboard.press('Tab');
+      visited.push(
+        await page.evaluate(() =>
+          Number(
+            document.activeElement?.closest<HTMLElement>('[data-index]')?.dataset['index'] ?? -1,
+          ),
+        ),
+      );
+    }
+    expect(visited.every((index, at) => index >= 0 && index >= (visited[at - 1] ?? 0))).toBe(true);
+    expect(visited.at(-1)).toBeGreaterThan(visited[0] ?? 0);
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_BOXES, assignBoxes } from '../../src/ui/windowed/item-boxes.ts';
+import { NO_BOXES, assignBoxes, boxOrder } from '../../src/ui/windowed/item-boxes.ts';
 
 describe('item boxes', () => {
   it.each([
@@ -64,5 +64,43 @@ describe('item boxes', () => {
     const given = assignBoxes(previous, first, last, focused);
     expect(given).toEqual(next);
     expect(new Set(given.boxes).size).toBe(given.boxes.length);
+  });
+
+  it.each([
+    {
+      what: 'scrolled down: the boxes handed on stay where they stand',
+      standing: [0, 1, 2, 3],
+      drawn: [2, 3, 0, 1],
+      order: [0, 1, 2, 3],
+    },
+    {
+      what: 'scrolled up: new boxes go after the ones kept, the ones gone are left out',
+      standing: [0, 1, 2, 3],
+      drawn: [5, 4, 0, 1],
+      order: [0, 1, 5, 4],
+    },
+    { what: 'the first drawing', standing: [], drawn: [0, 1, 2], order: [0, 1, 2] },
+    { what: 'an empty list', standing: [3, 1], drawn: [], order: [] },
+  ])('box order, $what', ({ standing, drawn, order }) => {
+    expect(boxOrder(standing, drawn)).toEqual(order);
+  });
+
+  it('box order over a long scroll down and back up: no box ever moves', () => {
+    let boxes = NO_BOXES;
+    let standing: number[] = [];
+    const moves: number[] = [];
+    const firsts = [...Array.from({ length: 40 }, (_, step) => step), 39, 30, 20, 10, 0];
+    for (const first of firsts) {
+      boxes = assignBoxes(boxes, first, first + 5, -1);
+      const next = boxOrder(standing, boxes.boxes);
+      // The boxes kept stand in the same order as before: none was taken out and put back.
+      const kept = standing.filter((box) => next.includes(box));
+      expect(next.slice(0, kept.length)).toEqual(kept);
+      moves.push(next.length - kept.length);
+      expect([...next].sort((a, b) => a - b)).toEqual([...boxes.boxes].sort((a, b) => a - b));
+      standing = next;
+    }
+    // Only the jumps back up made boxes (six at most each), scrolling down made none.
+    expect(moves.slice(1, 40).every((made) => made === 0)).toBe(true);
   });
 });

@@ -2,7 +2,9 @@
 // items of varying height. Items stay in the normal flow between two spacers, so an item's
 // own height never needs a second drawing: only the spacers come from the measured heights.
 // The items a scroll brings in are drawn in the scroll event itself, so a frame draws them
-// once, and nothing on a frame's path allocates more than the new range.
+// once, and nothing on a frame's path allocates more than the new range. The boxes of
+// items gone out of range show the items coming in, and stay where they stand in the
+// element: the flex order puts them in place.
 import {
   memo,
   useCallback,
@@ -11,12 +13,13 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type Key,
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { inTaskOfItsOwn } from '../../shared/task.ts';
-import { NO_BOXES, assignBoxes, type BoxAssignment } from './item-boxes.ts';
+import { NO_BOXES, assignBoxes, boxOrder, type BoxAssignment } from './item-boxes.ts';
 import { EMPTY_RANGE, ItemSizes, type ItemRange } from './item-sizes.ts';
 
 interface WindowedListProps<T> {
@@ -61,22 +64,22 @@ const Row = memo(function Row({ item, index, renderItem, className, watch }: Row
   // the observer tells only changes.
   useLayoutEffect(() => (box.current ? watch(box.current) : undefined), [watch, item, index]);
   return (
-    <div className={className} data-index={index} ref={box}>
+    <div className={className} data-index={index} ref={box} style={{ order: index + 1 }}>
       {(renderItem as (item: unknown, index: number) => ReactNode)(item, index)}
     </div>
   );
 }, sameRow);
 
 /**
- * The box showing item `index` of the range drawn: the boxes stand in the items' order
- * after the space above them. (A selector naming the index would be parsed anew on every
+ * The box showing item `index`. (A selector naming the index would be parsed anew on every
  * scroll step, each one a different text.)
  */
-function boxOf(list: HTMLElement, drawn: ItemRange, index: number): HTMLElement | null {
-  const box = list.children.item(1 + index - drawn.first);
-  return box instanceof HTMLElement && box.getAttribute('data-index') === String(index)
-    ? box
-    : null;
+function boxOf(list: HTMLElement, index: number): HTMLElement | null {
+  const wanted = String(index);
+  for (const box of list.children) {
+    if (box instanceof HTMLElement && box.getAttribute('data-index') === wanted) return box;
+  }
+  return null;
 }
 
 function focusedIndex(list: HTMLElement | null): number {
@@ -98,9 +101,24 @@ const sameRange = (a: ItemRange, b: ItemRange, fresh: boolean) =>
 
 /**
  * The browser's own scroll anchoring is off within the list: the list puts the view back
- * itself, the same way in every engine (WebKit has none), and the two would add up.
+ * itself, the same way in every engine (WebKit has none), and the two would add up. A flex
+ * column shows the boxes in their items' order (each box's `order`), wherever they stand in
+ * the element, and screen readers and the keyboard go through them in that order too.
  */
-const LIST_STYLE = { overflowAnchor: 'none' } as const;
+const LIST_STYLE: CSSProperties = {
+  overflowAnchor: 'none',
+  display: 'flex',
+  flexDirection: 'column',
+  readingFlow: 'flex-visual',
+};
+const SPACE_ABOVE_ORDER = 0;
+
+/**
+ * Whether boxes handed on may stay where they stand in the element. Where screen readers
+ * and the keyboard would follow the element's order instead of the order shown, the boxes
+ * are put in their items' order on every drawing, as React moves them.
+ */
+const HAND_ON_IN_PLACE = typeof CSS !== 'undefined' && CSS.supports('reading-flow', 'flex-visual');
 
 type Draw = (apply: () => void) => void;
 /** In a layout effect, React draws a state change before the paint by itself. */
@@ -159,6 +177,8 @@ export function WindowedList<T>({
   });
 
   const boxes = useRef<BoxAssignment>(NO_BOXES);
+  /** The boxes in the order they stand in the list element. */
+  const standing = useRef<readonly number[]>([]);
   /**
    * The range the scroller's visible part needs now, of no fewer items than there are
    * boxes: the items in view and margin number one more or less from step to step, and a
@@ -201,7 +221,7 @@ export function WindowedList<T>({
       );
       const anchor =
         list && !fresh && anchorIndex >= shown.first && anchorIndex >= next.range.first
-          ? boxOf(list, shown, anchorIndex)
+          ? boxOf(list, anchorIndex)
           : null;
       const anchorTop = anchor?.getBoundingClientRect().top ?? 0;
       latest.current.range = next.range;
@@ -294,14 +314,17 @@ export function WindowedList<T>({
 
   const last = Math.min(range.last, data.length - 1);
   const nextBoxes = assignBoxes(boxes.current, range.first, last, focusedIndex(listRef.current));
+  const order = HAND_ON_IN_PLACE ? boxOrder(standing.current, nextBoxes.boxes) : nextBoxes.boxes;
   useLayoutEffect(() => {
     boxes.current = nextBoxes;
+    standing.current = order;
   });
   const rows: ReactNode[] = [];
-  for (let index = range.first; index <= last; index += 1) {
+  for (const box of order) {
+    const index = range.first + nextBoxes.boxes.indexOf(box);
     rows.push(
       <Row
-        key={nextBoxes.boxes[index - range.first]}
+        key={box}
         item={data[index]}
         index={index}
         renderItem={renderItem}
@@ -312,9 +335,9 @@ export function WindowedList<T>({
   }
   return (
     <div ref={listRef} style={LIST_STYLE}>
-      <div aria-hidden="true" style={{ height: range.before }} />
+      <div aria-hidden="true" style={{ height: range.before, order: SPACE_ABOVE_ORDER }} />
       {rows}
-      <div aria-hidden="true" style={{ height: range.after }} />
+      <div aria-hidden="true" style={{ height: range.after, order: data.length + 1 }} />
     </div>
   );
 }

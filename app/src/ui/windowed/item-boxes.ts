@@ -10,8 +10,8 @@ export const NO_BOXES: BoxAssignment = { first: 0, boxes: [] };
 
 /**
  * The React key of each item's box. A box that went off the top takes an item coming in at
- * the bottom: React moves that one box and changes what it shows, instead of making and
- * laying out a new one while the list is flung down. Coming in at the top, items get new
+ * the bottom and changes what it shows, instead of a new one being made and laid out while
+ * the list is flung down. Coming in at the top, items get new
  * boxes, since React would move every other box to put one first. The box that holds the
  * focus is never handed on: the focus would move to another complaint's button.
  */
@@ -45,4 +45,19 @@ export function assignBoxes(
     }
   }
   return { first, boxes };
+}
+
+/**
+ * The order the boxes stand in the list element: the boxes still drawn where they stood,
+ * then the new ones. A box handed on is not moved: moving it would make the browser style
+ * and lay out its whole card anew, as if it had just been made. The list shows its boxes in
+ * the items' order whatever their order in the element (each box has its item's place in
+ * the flex order).
+ */
+export function boxOrder(standing: readonly number[], drawn: readonly number[]): number[] {
+  // A dozen boxes or so: looking through the arrays makes less garbage than sets would.
+  const order = standing.filter((box) => drawn.includes(box));
+  if (order.length === drawn.length) return order;
+  for (const box of drawn) if (!order.includes(box)) order.push(box);
+  return order;
 }
