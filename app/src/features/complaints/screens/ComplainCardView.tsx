@@ -19,13 +19,6 @@ const ACTION_SLOTS = [0, 1, 2, 3] as const;
 const HIDDEN_TEXT = '\u00a0';
 
 /**
- * The row of buttons or the rejection box, whichever the complaint has not: it stays laid
- * out, skipped and of no height, since a box handed to a complaint of the other kind would
- * otherwise make the other part's boxes anew and drop its own.
- */
-const OFF = ' complain-part--off';
-
-/**
  * One card, drawn again only when one of its props changes, so scrolling redraws none.
  * Local changes edit the complaint in place: `revision` moves with each of them.
  */
@@ -78,7 +71,7 @@ export const ComplainCardView = memo(function ComplainCardView({
           {'Assigned \u2190'}
         </Badge>
       </div>
-      <div className={`complain-rejection${rejection === null ? OFF : ''}`}>
+      <div className="complain-rejection" hidden={rejection === null}>
         <button type="button" className="complain-rejection-box" onClick={view}>
           <span className="complain-one-line">{rejection?.byLine ?? HIDDEN_TEXT}</span>
           <span className="complain-one-line">{rejection?.dateLine ?? HIDDEN_TEXT}</span>
@@ -92,7 +85,7 @@ export const ComplainCardView = memo(function ComplainCardView({
           {CARD_ACTION_LABELS.regenerate}
         </button>
       </div>
-      <div className={`complain-actions${rejection === null ? '' : OFF}`}>
+      <div className="complain-actions" hidden={rejection !== null}>
         {ACTION_SLOTS.map((slot) => {
           const action = rejection === null ? card.actions[slot] : undefined;
           return (
