@@ -307,20 +307,29 @@ test.describe('complaints', () => {
     const { nodes } = await cdp.send('Accessibility.getFullAXTree');
     const byId = new Map(nodes.map((node) => [node.nodeId, node]));
     const read: string[] = [];
+    const offered: string[][] = [];
     const walk = (id: string) => {
       const node = byId.get(id);
       if (!node) return;
       const name = node.name?.value;
+      if (node.role?.value === 'button' && typeof name === 'string') offered.at(-1)?.push(name);
       if (
         node.role?.value === 'article' &&
         typeof name === 'string' &&
         name.startsWith('Complain #')
-      )
+      ) {
         read.push(name);
+        offered.push([]);
+      }
       for (const child of node.childIds ?? []) walk(child);
     };
     walk(nodes[0]?.nodeId ?? '');
     expect(read).toEqual(shown);
+    // Each card offers its own kind's buttons only, whatever kind its box showed before.
+    expect(offered.length).toBe(read.length);
+    for (const buttons of offered) {
+      expect(buttons.includes('Regenerate')).toBe(!buttons.includes('View'));
+    }
 
     // Tab goes from card to card down the list.
     await list
