@@ -111,7 +111,7 @@ export interface Answer {
 const LEAKS: readonly RegExp[] = [
   /\bat [\w$.<>]+ \(|\bat (file:|node:|\/)|\n\s+at /,
   /\/(work|home|usr|tmp|root|srv|opt)\/|[a-z]:\\|\.(ts|js|mjs|cjs):\d+|node_modules|file:\/\//i,
-  /\b(select|insert|update|delete)\b[^"]*\b(from|into|set|where)\b|SQLITE_|syntax error at|violates|invalid input syntax|invalid byte sequence|relation "|column "/i,
+  /\b(select|insert|update|delete)\b[^"]*\b(from|into|set|where)\b|SQLITE_|syntax error at|violates|invalid input syntax|invalid byte sequence|relation \\?"|column \\?"/i,
   /sqlite|postgres|kysely|fastify|avvio|\bajv\b|find-my-way|light-my-request|\bpg\b|\bnode:/i,
 ];
 
@@ -128,8 +128,14 @@ function withoutEchoes(body: string, sent: readonly string[]): string {
   return rest;
 }
 
+/**
+ * A bearer token or chat ticket the server hands out: 32 random bytes in base64url, which
+ * now and then spell a name the leak patterns look for ("…-Pg-…" is `\bpg\b`).
+ */
+const HANDED_OUT_TOKEN = /"[\w-]{43}"/g;
+
 export function expectNoLeak(answer: Answer, sent: readonly string[] = []): void {
-  const body = withoutEchoes(answer.body, sent);
+  const body = withoutEchoes(answer.body, sent).replace(HANDED_OUT_TOKEN, '""');
   for (const leak of LEAKS) expect(body, `a reply leaks ${leak}`).not.toMatch(leak);
 }
 
