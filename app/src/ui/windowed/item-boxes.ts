@@ -11,9 +11,10 @@ export const NO_BOXES: BoxAssignment = { first: 0, boxes: [] };
 /**
  * The React key of each item's box. A box that went off the top takes an item coming in at
  * the bottom and changes what it shows, instead of a new one being made and laid out while
- * the list is flung down. Coming in at the top, items get new
- * boxes, since React would move every other box to put one first. The box that holds the
- * focus is never handed on: the focus would move to another complaint's button.
+ * the list is flung down. Coming in at the top, items get new boxes: where the list puts its
+ * boxes in the items' order, React would move every other box to put one first. The box
+ * that holds the focus is never handed on: the focus would move to another complaint's
+ * button.
  */
 export function assignBoxes(
   previous: BoxAssignment,
