@@ -67,6 +67,16 @@ function scan(text: string): TextScan {
 
 class Mismatch extends Error {}
 
+/** V8's JSON.parse interns every string value shorter than this. */
+const INTERNED_LENGTH = 10;
+
+/**
+ * A string of the same text that is not interned. Interned strings are roots each full
+ * collection walks one by one, and a long list would add thousands of them (its records'
+ * numbers, user ids and flat numbers), each one lengthening the pause.
+ */
+const ownCopy = (text: string) => (text + ' ').slice(0, -1);
+
 /** `value` with its numbers as the literals of the text, taken in document order. */
 function withLiterals(
   value: unknown,
@@ -78,7 +88,8 @@ function withLiterals(
     if (literal === undefined || !Object.is(Number(literal), value)) throw new Mismatch();
     return new JsonNumber(literal);
   }
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'string') return value.length < INTERNED_LENGTH ? ownCopy(value) : value;
+  if (value === null || typeof value === 'boolean') return value;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i += 1) value[i] = withLiterals(value[i], literals, next);
     return value as JsonValue[];
