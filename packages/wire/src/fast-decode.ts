@@ -71,24 +71,34 @@ class Mismatch extends Error {}
 const INTERNED_LENGTH = 10;
 
 /**
- * A string of the same text that is not interned. Interned strings are roots each full
- * collection walks one by one, and a long list would add thousands of them (its records'
- * numbers, user ids and flat numbers), each one lengthening the pause.
+ * A string of the same text that is not interned, one per text within a reply, so values
+ * repeated on every record ("office", "Open") stay shared. Interned strings are roots each
+ * full collection updates one by one, and a long list would add thousands of them (its
+ * records' numbers, user ids and flat numbers), each one lengthening the pause.
  */
-const ownCopy = (text: string) => (text + ' ').slice(0, -1);
+function ownCopy(text: string, copies: Map<string, string>): string {
+  let copy = copies.get(text);
+  if (copy === undefined) {
+    copy = (text + ' ').slice(0, -1);
+    copies.set(text, copy);
+  }
+  return copy;
+}
 
 /** `value` with its numbers as the literals of the text, taken in document order. */
 function withLiterals(
   value: unknown,
   literals: readonly string[],
-  next: { index: number; keys: number },
+  next: { index: number; keys: number; copies: Map<string, string> },
 ): JsonValue {
   if (typeof value === 'number') {
     const literal = literals[next.index++];
     if (literal === undefined || !Object.is(Number(literal), value)) throw new Mismatch();
     return new JsonNumber(literal);
   }
-  if (typeof value === 'string') return value.length < INTERNED_LENGTH ? ownCopy(value) : value;
+  if (typeof value === 'string') {
+    return value.length < INTERNED_LENGTH ? ownCopy(value, next.copies) : value;
+  }
   if (value === null || typeof value === 'boolean') return value;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i += 1) value[i] = withLiterals(value[i], literals, next);
@@ -114,7 +124,7 @@ export function parseJsonFast(text: string): JsonValue {
     );
   }
   const { literals, keys } = scan(text);
-  const next = { index: 0, keys: 0 };
+  const next = { index: 0, keys: 0, copies: new Map<string, string>() };
   try {
     const result = withLiterals(tree, literals, next);
     // A duplicated key is one key fewer in the tree (the wire's parser refuses it).
