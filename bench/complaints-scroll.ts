@@ -10,7 +10,9 @@
 // painted, the time from the tap to them, and the longest frame, longest task
 // and longest animation frame while scrolling to the end of the list, the pointer off the
 // list as on a phone (a mouse resting on it would be hit-tested on every frame), and what
-// the page's JavaScript heap holds after the scroll (the list still on screen). Baseline, in
+// the page's JavaScript heap holds after the scroll (the list still on screen), and how many
+// of the frames over the goal held one of V8's full collections (its pause is the browser's
+// own; a trace of the collector's events during the scroll tells). Baseline, in
 // the same run and browser: a plain page that fetches the same reply and draws 5,000 static
 // rows at once.
 // Goals: first cards under 200 ms; no frame over 50 ms.
@@ -31,6 +33,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/lib/chromium.ts';
 import { repoRoot, startKorvelServer } from '../scripts/lib/korvel-server.ts';
 import { median, table } from './support/figures.ts';
+import { withFullCollections, type FullCollections } from './support/full-collections.ts';
 import {
   GOAL_FRAME_MS,
   arrivalProbe,
@@ -62,7 +65,12 @@ const LIST_ADDRESS = /\/api\/KVComplain\/getAllComplains\?/;
 /** Where the pointer waits while the list scrolls: the title bar, which does not move. */
 const POINTER_AWAY = { x: 4, y: 4 };
 
-interface KorvelRound extends Round {
+interface TracedRound extends Round {
+  /** V8's full collections during the scroll, and the long frames that held one. */
+  readonly collections: FullCollections;
+}
+
+interface KorvelRound extends TracedRound {
   /** The drawer's tap → first cards painted. */
   readonly tapToCardsMs: number;
   /** The page's JavaScript heap after the scroll and a full collection, in MB. */
@@ -177,9 +185,12 @@ function complaintsReply(today: Date): string {
   return ComplainModel.encodeList(complaints);
 }
 
-async function scrollList(page: Page, selector: string) {
+async function scrollList(page: Page, cdp: CDPSession, selector: string) {
   await page.mouse.move(POINTER_AWAY.x, POINTER_AWAY.y);
-  return scrollToEnd(page, selector, SCROLL_STEP_PX, GOAL_FRAME_MS);
+  const { result, collections } = await withFullCollections(cdp, () =>
+    scrollToEnd(page, selector, SCROLL_STEP_PX, GOAL_FRAME_MS),
+  );
+  return { scroll: result, collections };
 }
 
 /** A fresh start of the app, signed in as office, the CPU slowed from the drawer's tap on. */
@@ -198,26 +209,27 @@ async function korvelRound(page: Page, cdp: CDPSession, baseUrl: string): Promis
   await entry.click();
   const cards = await markTime(page, CARDS_MARK);
   const arrived = await markTime(page, ARRIVED_MARK);
-  const scroll = await scrollList(page, 'ion-content.complain-list');
+  const { scroll, collections } = await scrollList(page, cdp, 'ion-content.complain-list');
   await throttle(cdp, 1);
   return {
     firstCardsMs: cards - arrived,
     tapToCardsMs: cards - tapped,
     renderMs: null,
     scroll,
+    collections,
     heapMb: await liveHeapMb(cdp),
   };
 }
 
-async function baselineRound(page: Page, cdp: CDPSession, url: string): Promise<Round> {
+async function baselineRound(page: Page, cdp: CDPSession, url: string): Promise<TracedRound> {
   await page.bringToFront();
   await throttle(cdp, CPU_SLOWDOWN);
   await page.goto(url);
   const cards = await markTime(page, CARDS_MARK);
   const arrived = await markTime(page, ARRIVED_MARK);
-  const scroll = await scrollList(page, '#list');
+  const { scroll, collections } = await scrollList(page, cdp, '#list');
   await throttle(cdp, 1);
-  return { firstCardsMs: cards - arrived, renderMs: null, scroll };
+  return { firstCardsMs: cards - arrived, renderMs: null, scroll, collections };
 }
 
 /** The Korvel server behind a stand-in answering the list and the baseline page. */
@@ -256,6 +268,23 @@ function progress<R extends Round>(label: string, round: R): R {
   return round;
 }
 
+/** How many long frames held one of V8's full collections, and how long those paused. */
+function collectionsLine(label: string, rounds: readonly TracedRound[]): string {
+  const held = rounds.map(
+    (r) =>
+      `${r.collections.overGoalWithOne} of ${r.scroll.overGoal} ` +
+      `(a young generation's alone: ${r.collections.overGoalWithYoungOnly})`,
+  );
+  const pauses = rounds.map((r) => {
+    const all = r.collections.pausesMs;
+    return `${all.length} (median ${ms(all.length === 0 ? 0 : median(all))}, longest ${ms(all[0] ?? 0)} ms)`;
+  });
+  return (
+    `${label}: frames > ${GOAL_FRAME_MS} ms holding a full collection of V8's heap ` +
+    `${held.join(' / ')}; full collections while scrolling ${pauses.join(' / ')}`
+  );
+}
+
 function row(label: string, figures: Summary): string[] {
   return [
     label,
@@ -291,7 +320,7 @@ async function main(): Promise<void> {
     progress('warm-up', await korvelRound(app.page, app.cdp, proxy.url));
     progress('warm-up baseline', await baselineRound(plain.page, plain.cdp, baselineUrl));
 
-    const runs: { korvel: KorvelRound[]; baseline: Round[] } = { korvel: [], baseline: [] };
+    const runs: { korvel: KorvelRound[]; baseline: TracedRound[] } = { korvel: [], baseline: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
       runs.korvel.push(
         progress(`round ${round + 1}`, await korvelRound(app.page, app.cdp, proxy.url)),
@@ -335,6 +364,8 @@ async function main(): Promise<void> {
         `JavaScript heap after the scroll (a full collection first): ` +
         `${runs.korvel.map((r) => r.heapMb.toFixed(1)).join(' / ')} MB`,
     );
+    console.log(`per round, ${collectionsLine('Korvel', runs.korvel)}`);
+    console.log(`per round, ${collectionsLine('baseline', runs.baseline)}`);
     printVerdict(korvel, baseline);
   } finally {
     await browser.close();

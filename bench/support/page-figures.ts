@@ -7,6 +7,12 @@ import { median, ratio } from './figures.ts';
 /** Told to the page as its scrolling starts; the paint probe stops watching then. */
 const SCROLL_STARTED_EVENT = 'bench:scroll-started';
 
+/** Made as the scroll starts, on the page's main thread (a trace tells which thread that is). */
+export const SCROLL_STARTED_MARK = 'bench:scroll-started';
+
+/** Made at the end of each frame over the goal while scrolling; the frame's length follows. */
+export const OVER_GOAL_MARK = 'bench:over-goal ';
+
 /** The list benchmarks' goals: first cards this soon after the reply, no frame longer. */
 const GOAL_FIRST_CARDS_MS = 200;
 export const GOAL_FRAME_MS = 50;
@@ -91,6 +97,7 @@ const SCROLL_TO_END = `async (selector, step, goalMs) => {
     found && typeof found.getScrollElement === 'function' ? await found.getScrollElement() : found;
   if (!(scroller instanceof HTMLElement)) throw new Error('no scroller ' + selector);
   window.dispatchEvent(new Event(${JSON.stringify(SCROLL_STARTED_EVENT)}));
+  performance.mark(${JSON.stringify(SCROLL_STARTED_MARK)});
   let longestTaskMs = 0;
   let longestAnimationFrameMs = 0;
   const tasks = new PerformanceObserver((list) => {
@@ -114,7 +121,11 @@ const SCROLL_TO_END = `async (selector, step, goalMs) => {
     const frame = (now) => {
       if (last !== 0) {
         longest = Math.max(longest, now - last);
-        if (now - last > goalMs) overGoal += 1;
+        if (now - last > goalMs) {
+          overGoal += 1;
+          // Read back from a trace, where it may be matched with the browser's own work.
+          performance.mark(${JSON.stringify(OVER_GOAL_MARK)} + (now - last).toFixed(1));
+        }
       }
       last = now;
       count += 1;
