@@ -3,7 +3,7 @@
 // them by allocating less, but not choose the frame one falls in. Read from a trace of the
 // garbage collector's events and the marks the scroll makes at the end of each long frame.
 import type { CDPSession } from 'playwright-core';
-import { OVER_GOAL_MARK, SCROLL_STARTED_MARK } from './page-figures.ts';
+import { OVER_GOAL_MARK, SCROLL_STARTED } from './page-figures.ts';
 
 /** The atomic pause of a full (mark-compact) collection on the page's main thread. */
 const FULL_PAUSE_EVENT = 'V8.GC_MARK_COMPACTOR';
@@ -21,22 +21,18 @@ interface TraceEvent {
 }
 
 export interface FullCollections {
-  /** Full collections during the scroll. */
-  readonly count: number;
-  /** Their pauses, in ms, longest first. */
+  /** The full collections' pauses during the scroll, in ms, longest first. */
   readonly pausesMs: readonly number[];
   /** Frames over the goal that held one. */
   readonly overGoalWithOne: number;
   /** Frames over the goal that held a young generation's collection but no full one. */
   readonly overGoalWithYoungOnly: number;
-  /** Frames over the goal (as the marks tell). */
-  readonly overGoal: number;
 }
 
 /** Matches each long frame (its end mark, its length in the name) with the pauses in it. */
 function attribute(events: readonly TraceEvent[]): FullCollections {
   // The page's main thread: other pages' renderers collect their own heaps meanwhile.
-  const started = events.find((event) => event.name === SCROLL_STARTED_MARK);
+  const started = events.find((event) => event.name === SCROLL_STARTED);
   const onPage = (event: TraceEvent) => event.pid === started?.pid && event.tid === started.tid;
   const longFrames = events.filter(
     (event) => event.name.startsWith(OVER_GOAL_MARK) && onPage(event),
@@ -58,11 +54,9 @@ function attribute(events: readonly TraceEvent[]): FullCollections {
     else if (young.some(within)) overGoalWithYoungOnly += 1;
   }
   return {
-    count: pauses.length,
     pausesMs: pauses.map((pause) => (pause.dur ?? 0) / 1000).sort((a, b) => b - a),
     overGoalWithOne,
     overGoalWithYoungOnly,
-    overGoal: longFrames.length,
   };
 }
 

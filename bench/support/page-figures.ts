@@ -4,11 +4,11 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { median, ratio } from './figures.ts';
 
-/** Told to the page as its scrolling starts; the paint probe stops watching then. */
-const SCROLL_STARTED_EVENT = 'bench:scroll-started';
-
-/** Made as the scroll starts, on the page's main thread (a trace tells which thread that is). */
-export const SCROLL_STARTED_MARK = 'bench:scroll-started';
+/**
+ * Told to the page as its scrolling starts (the paint probe stops watching then) and marked,
+ * so a trace tells which thread is the page's main thread.
+ */
+export const SCROLL_STARTED = 'bench:scroll-started';
 
 /** Made at the end of each frame over the goal while scrolling; the frame's length follows. */
 export const OVER_GOAL_MARK = 'bench:over-goal ';
@@ -68,7 +68,7 @@ export function firstPaintProbe(selector: string, mark: string): string {
   const start = () =>
     observer.observe(document.documentElement, { childList: true, subtree: true });
   // Scrolling measures the page alone: a query on every change of the list would be ours.
-  window.addEventListener(${JSON.stringify(SCROLL_STARTED_EVENT)}, () => observer.disconnect(), {
+  window.addEventListener(${JSON.stringify(SCROLL_STARTED)}, () => observer.disconnect(), {
     once: true,
   });
   if (document.documentElement) start();
@@ -96,8 +96,8 @@ const SCROLL_TO_END = `async (selector, step, goalMs) => {
   const scroller =
     found && typeof found.getScrollElement === 'function' ? await found.getScrollElement() : found;
   if (!(scroller instanceof HTMLElement)) throw new Error('no scroller ' + selector);
-  window.dispatchEvent(new Event(${JSON.stringify(SCROLL_STARTED_EVENT)}));
-  performance.mark(${JSON.stringify(SCROLL_STARTED_MARK)});
+  window.dispatchEvent(new Event(${JSON.stringify(SCROLL_STARTED)}));
+  performance.mark(${JSON.stringify(SCROLL_STARTED)});
   let longestTaskMs = 0;
   let longestAnimationFrameMs = 0;
   const tasks = new PerformanceObserver((list) => {
