@@ -40,6 +40,12 @@ test.describe('message bars and dialog buttons', () => {
     await openDrawer(page);
     await button(page, 'Messages').click();
     const send = button(page, 'Send');
+    // The first bar's own "presented" may come after it shows; it must not count below.
+    const firstPresented = await page.evaluateHandle(() => ({
+      done: new Promise<void>((resolve) => {
+        document.addEventListener('ionToastDidPresent', () => resolve(), { once: true });
+      }),
+    }));
     await send.click();
     await expect(text(page, 'Please select zone')).toBeVisible();
 
@@ -51,6 +57,7 @@ test.describe('message bars and dialog buttons', () => {
 
     // With the bar still up, a tap on "Send" lands on it (Playwright refuses a covered
     // target) and brings up a bar of its own.
+    await firstPresented.evaluate((first) => first.done);
     const presented = await page.evaluateHandle(() => {
       const count = { bars: 0 };
       document.addEventListener('ionToastDidPresent', () => (count.bars += 1));
