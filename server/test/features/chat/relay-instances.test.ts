@@ -76,7 +76,9 @@ describe.runIf(PG_ADMIN_URL)('two relay instances on one PostgreSQL database', (
   it('admit a ticket on either instance, once', async () => {
     const { ticket } = await first.tickets.issue(ali, new Date());
     const there = phone(chatSocketAddress(second.url, ali.chatName, ticket));
-    await eventually(() => there.frames.length === 1);
+    // Ali's leave from the test before may still be on its way here, after this join.
+    await eventually(() => there.frames.length >= 1);
+    expect(there.frames[0]).toBe('{"Type":"CONNECTION","Content":"User Ali Raza joined the room"}');
     const again = await phone(chatSocketAddress(first.url, ali.chatName, ticket)).closed;
     expect(again.code).toBe(CHAT_CLOSE.ticketRefused);
     there.socket.close();

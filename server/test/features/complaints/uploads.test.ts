@@ -315,6 +315,20 @@ describeEachDatabase('complaint attachments', (databases) => {
       ],
       ['an empty file', () => multipart([filePart(Buffer.alloc(0))]), 400, /empty/],
       [
+        'a multipart type without a boundary',
+        () => multipart([filePart(jpeg())]),
+        400,
+        /not well-formed multipart.*Boundary not found/,
+        'multipart/form-data',
+      ],
+      [
+        'a body without the boundary its type names',
+        () => multipart([filePart(jpeg())]),
+        400,
+        /not well-formed multipart/,
+        'multipart/form-data; boundary=elsewhere',
+      ],
+      [
         'a body that is not multipart',
         () => jpeg(),
         415,

@@ -87,6 +87,11 @@ async function nextPart(parts: AsyncIterator<Multipart>): Promise<IteratorResult
     return await parts.next();
   } catch (error) {
     if (isMultipartLimit(error)) throw onePart();
+    // The parser's own failures (a type without a boundary, a body that ends before its
+    // parts do) are the request's fault; the plugin's errors carry their status already.
+    if (error instanceof Error && !('statusCode' in error)) {
+      throw refusal(400, `The body is not well-formed multipart/form-data: ${error.message}`);
+    }
     throw error;
   }
 }
