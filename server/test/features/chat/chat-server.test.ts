@@ -200,7 +200,7 @@ describeEachDatabase('chat room on the server', (databases) => {
       ],
     ])('closes the socket of %s and relays none of it', async (_case, login, act, code, reason) => {
       const witness = await signedInPhoneOn(server, 'admin', ADMIN);
-      await eventually(() => witness.frames.length === 1);
+      await eventually(() => witness.frames.includes(joined(ADMIN)));
       const name = STAFF[login] ?? '';
       const sender = await signedInPhoneOn(server, login, name);
       await eventually(() => sender.frames.includes(joined(name)));
