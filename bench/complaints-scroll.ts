@@ -12,7 +12,11 @@
 // list as on a phone (a mouse resting on it would be hit-tested on every frame), and what
 // the page's JavaScript heap holds after the scroll (the list still on screen), and how many
 // of the frames over the goal held one of V8's full collections (its pause is the browser's
-// own; a trace of the collector's events during the scroll tells). Baseline, in
+// own; a trace of the collector's events during the scroll tells). Then, as a phone
+// scrolls, a finger flinging the list by touch to its end at the same speed in a tab of its
+// own (BENCH_FLING_ROUNDS, default 1): the compositor moves the view, so what counts is the
+// frames the display shows and how often the view ran past the cards drawn, which the
+// scripted scroll (each of its steps waits for the page) cannot show. Baseline, in
 // the same run and browser: a plain page that fetches the same reply and draws 5,000 static
 // rows at once.
 // Goals: first cards under 200 ms; no frame over 50 ms.
@@ -48,12 +52,18 @@ import {
   printVerdict,
 } from './support/page-figures.ts';
 import { startReplyProxy } from './support/reply-proxy.ts';
+import { touchFling, type TouchFling } from './support/touch-fling.ts';
 
 const COMPLAINTS = 5_000;
 const CPU_SLOWDOWN = 4;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 const SCROLL_STEP_PX = Number(process.env['BENCH_SCROLL_PX'] ?? 200);
 const LATENCY_MS = Number(process.env['BENCH_LATENCY_MS'] ?? 800);
+const FLING_ROUNDS = Number(process.env['BENCH_FLING_ROUNDS'] ?? 1);
+/** A finger at the same speed as the scripted scroll: its step at 60 frames a second. */
+const FLING_SPEED_PX_PER_S = SCROLL_STEP_PX * 60;
+/** Where the finger starts: low on the screen, over the list. */
+const FINGER_START = { x: 196, y: 780 };
 const PASSWORD = 'bench-password';
 
 const ARRIVED_MARK = 'bench:reply-arrived';
@@ -183,6 +193,102 @@ function complaintsReply(today: Date): string {
     });
   });
   return ComplainModel.encodeList(complaints);
+}
+
+/** Polls a page script until it answers true (no Playwright locator: see the touch fling). */
+async function until(page: Page, script: string, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate(script))) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${script}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A page script that clicks the first element matching `selector` (with that text). */
+function clickScript(selector: string, text?: string): string {
+  return `(() => {
+  const found = [...document.querySelectorAll(${JSON.stringify(selector)})].find(
+    (element) => ${text === undefined ? 'true' : `element.textContent.trim() === ${JSON.stringify(text)}`});
+  if (!found) return false;
+  found.click();
+  return true;
+})()`;
+}
+
+/** A page script that types into a React-controlled input through the value's own setter. */
+function fillScript(placeholder: string, value: string): string {
+  return `(() => {
+  const input = document.querySelector(${JSON.stringify(`input[placeholder="${placeholder}"]`)});
+  if (!input) return false;
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(value)});
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  return true;
+})()`;
+}
+
+/**
+ * The complaint list in a tab of its own that no Playwright action has touched, flung by
+ * touch to its end with the CPU slowed from the drawer's tap on.
+ */
+async function korvelFling(context: BrowserContext, baseUrl: string): Promise<TouchFling> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await page.goto(baseUrl);
+    await until(page, fillScript('Enter Login Id', 'office'));
+    await until(page, fillScript('Enter Password', PASSWORD));
+    await until(page, clickScript('button[aria-label="Login"]'));
+    await until(page, `document.body.innerText.includes('Welcome back,')`);
+    await until(page, clickScript('[aria-label="Open menu"]'));
+    await until(
+      page,
+      `[...document.querySelectorAll('ion-item, button')].some((item) => item.textContent.trim() === 'Complaint')`,
+    );
+    await throttle(cdp, CPU_SLOWDOWN);
+    await until(page, clickScript('ion-item, button', 'Complaint'));
+    await until(page, `document.querySelector('ion-content.complain-list [data-index]') !== null`);
+    return await fling(page, cdp, 'ion-content.complain-list');
+  } finally {
+    await page.close();
+  }
+}
+
+async function baselineFling(context: BrowserContext, url: string): Promise<TouchFling> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await page.goto(url);
+    await until(page, `document.querySelector('#list .row') !== null`);
+    await throttle(cdp, CPU_SLOWDOWN);
+    return await fling(page, cdp, '#list');
+  } finally {
+    await page.close();
+  }
+}
+
+async function fling(page: Page, cdp: CDPSession, selector: string): Promise<TouchFling> {
+  const result = await touchFling(page, cdp, {
+    selector,
+    at: FINGER_START,
+    distancePx: Number.POSITIVE_INFINITY,
+    speedPxPerS: FLING_SPEED_PX_PER_S,
+    goalFrameMs: GOAL_FRAME_MS,
+  });
+  await throttle(cdp, 1);
+  return result;
+}
+
+function flingLine(label: string, flings: readonly TouchFling[]): string {
+  const each = flings.map(
+    (f) =>
+      `${f.displayedFrames} frames shown, longest ${ms(f.longestDisplayedMs)} ms, ` +
+      `${f.displayedOverGoal} over ${GOAL_FRAME_MS} ms; main thread's longest frame ` +
+      `${ms(f.longestMainFrameMs)} ms of ${f.mainFrames}` +
+      (f.pastDrawn === null
+        ? ''
+        : `; view past the cards drawn at ${f.pastDrawn} scroll events, by ${ms(f.mostPastPx)} px at most`),
+  );
+  return `${label}: ${each.join(' / ')}`;
 }
 
 async function scrollList(page: Page, cdp: CDPSession, selector: string) {
@@ -332,6 +438,12 @@ async function main(): Promise<void> {
         ),
       );
     }
+    const flings: { korvel: TouchFling[]; baseline: TouchFling[] } = { korvel: [], baseline: [] };
+    for (let round = 0; round < FLING_ROUNDS; round += 1) {
+      flings.korvel.push(await korvelFling(context, proxy.url));
+      flings.baseline.push(await baselineFling(context, baselineUrl));
+      console.error(`fling ${round + 1}: done`);
+    }
     const korvel = summary(runs.korvel);
     const baseline = summary(runs.baseline);
 
@@ -366,6 +478,12 @@ async function main(): Promise<void> {
     );
     console.log(`per round, ${collectionsLine('Korvel', runs.korvel)}`);
     console.log(`per round, ${collectionsLine('baseline', runs.baseline)}`);
+    console.log(
+      `touch fling to the end at ${FLING_SPEED_PX_PER_S} px/s (the compositor scrolls, ` +
+        `as on a phone), per round:`,
+    );
+    console.log(`  ${flingLine('Korvel', flings.korvel)}`);
+    console.log(`  ${flingLine('baseline', flings.baseline)}`);
     printVerdict(korvel, baseline);
   } finally {
     await browser.close();
