@@ -26,8 +26,13 @@ defineRefresherContent();
 /** A plain card's height at phone width, until the list has measured one. */
 const CARD_HEIGHT_PX = 222;
 
-/** Drawn beyond each edge of the view: a card coming in is drawn before it shows. */
-const OVERSCAN_PX = 240;
+/**
+ * Drawn beyond each edge of the view, so a card coming in is drawn before it shows. A touch
+ * fling moves the view on the compositor's thread, up to 200 px a frame, while a slow
+ * phone's main thread may take three frames for one of its own: a lead of one card showed
+ * blank space below the cards six times as often in such a fling.
+ */
+const OVERSCAN_PX = 720;
 
 /**
  * Cards drawn at once, before the list has measured anything: the top of the screen. The
