@@ -331,10 +331,12 @@ test.describe('complaints', () => {
       expect(buttons.includes('Regenerate')).toBe(!buttons.includes('View'));
     }
 
-    // Tab goes from card to card down the list.
+    // Tab goes from card to card down the list, from the first card drawn that offers "View"
+    // (a rejected complaint's card offers "Regenerate" instead).
+    const start = shown[offered.findIndex((buttons) => buttons.includes('View'))];
+    expect(start).toBeDefined();
     await list
-      .locator('article.complain-card')
-      .filter({ hasText: shown[0] ?? '' })
+      .getByRole('article', { name: start ?? '', exact: true })
       .getByRole('button', { name: 'View' })
       .focus();
     const visited: number[] = [];
