@@ -19,6 +19,8 @@ const CATEGORIES = ['disabled-by-default-display.framedisplayed', 'blink.user_ti
 const MOVE_INTERVAL_MS = 8;
 /** Touch moves sent and not yet taken by the browser, at most. */
 const MOVES_IN_FLIGHT = 4;
+/** Checks, a second apart, that may find the list no nearer its end before the fling gives up. */
+const STALLED_CHECKS = 5;
 /** Shown frames three display intervals apart read 49.9 to 50.1 ms. */
 const FRAME_JITTER_MS = 0.5;
 
@@ -114,21 +116,35 @@ async function drag(
   let moved = 0;
   let inFlight = 0;
   let checked = started;
-  while (moved < distancePx) {
+  let leftBefore = Number.POSITIVE_INFINITY;
+  let stalled = 0;
+  // A move the browser refused, told once the moves in flight are in.
+  let failure: unknown;
+  while (moved < distancePx && failure === undefined) {
     await wait(MOVE_INTERVAL_MS);
     moved = Math.min(distancePx, ((performance.now() - started) * speedPxPerS) / 1000);
     if (inFlight < MOVES_IN_FLIGHT) {
       inFlight += 1;
-      void touch('touchMove', at.y - moved).finally(() => {
-        inFlight -= 1;
-      });
+      void touch('touchMove', at.y - moved)
+        .catch((error: unknown) => {
+          failure ??= error;
+        })
+        .finally(() => {
+          inFlight -= 1;
+        });
     }
     if (performance.now() - checked > 1000) {
       checked = performance.now();
-      if (((await page.evaluate(LEFT_TO_SCROLL)) as number) < 1) break;
+      const left = (await page.evaluate(LEFT_TO_SCROLL)) as number;
+      if (left < 1) break;
+      stalled = left < leftBefore ? 0 : stalled + 1;
+      if (stalled >= STALLED_CHECKS)
+        throw new Error(`the touch scroll stopped ${left} px short of the end`);
+      leftBefore = left;
     }
   }
   while (inFlight > 0) await wait(MOVE_INTERVAL_MS);
+  if (failure !== undefined) throw failure;
   await touch('touchEnd');
 }
 
