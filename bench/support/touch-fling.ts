@@ -19,8 +19,15 @@ const CATEGORIES = ['disabled-by-default-display.framedisplayed', 'blink.user_ti
 const MOVE_INTERVAL_MS = 8;
 /** Touch moves sent and not yet taken by the browser, at most. */
 const MOVES_IN_FLIGHT = 4;
-/** Checks, a second apart, that may find the list no nearer its end before the fling gives up. */
-const STALLED_CHECKS = 5;
+/** How often the drag asks how far the list is from its end. */
+const CHECK_INTERVAL_MS = 250;
+/** Checks that may find the list no nearer its end before the fling gives up: five seconds. */
+const STALLED_CHECKS = 20;
+/**
+ * Frames are counted from this long after the finger starts moving (the scroll is under way
+ * then: before it, frames come only when the page draws something) to the list's end.
+ */
+const UNDER_WAY_MS = 250;
 /** Shown frames three display intervals apart read 49.9 to 50.1 ms. */
 const FRAME_JITTER_MS = 0.5;
 
@@ -105,6 +112,7 @@ async function drag(
   at: { x: number; y: number },
   distancePx: number,
   speedPxPerS: number,
+  marks: { readonly underWay: () => Promise<void>; readonly atEnd: () => Promise<void> },
 ): Promise<void> {
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -116,11 +124,36 @@ async function drag(
   let moved = 0;
   let inFlight = 0;
   let checked = started;
+  let counting = false;
   let leftBefore = Number.POSITIVE_INFINITY;
   let stalled = 0;
-  // A move the browser refused, told once the moves in flight are in.
+  let atEnd = false;
+  let checking = false;
+  // A move the browser refused, or a list that stopped short: told once the moves are in.
   let failure: unknown;
-  while (moved < distancePx && failure === undefined) {
+  // Asked beside the moves, never awaited between them: a busy page answers late, and a
+  // finger that waited for it would stop the scroll it measures.
+  const check = () => {
+    checking = true;
+    void page
+      .evaluate(LEFT_TO_SCROLL)
+      .then((answer) => {
+        const left = answer as number;
+        if (left < 1) atEnd = true;
+        stalled = left < leftBefore ? 0 : stalled + 1;
+        if (stalled >= STALLED_CHECKS) {
+          failure ??= new Error(`the touch scroll stopped ${left} px short of the end`);
+        }
+        leftBefore = left;
+      })
+      .catch((error: unknown) => {
+        failure ??= error;
+      })
+      .finally(() => {
+        checking = false;
+      });
+  };
+  while (moved < distancePx && !atEnd && failure === undefined) {
     await wait(MOVE_INTERVAL_MS);
     moved = Math.min(distancePx, ((performance.now() - started) * speedPxPerS) / 1000);
     if (inFlight < MOVES_IN_FLIGHT) {
@@ -133,17 +166,20 @@ async function drag(
           inFlight -= 1;
         });
     }
-    if (performance.now() - checked > 1000) {
+    if (!counting && performance.now() - started > UNDER_WAY_MS) {
+      counting = true;
+      void marks.underWay().catch((error: unknown) => {
+        failure ??= error;
+      });
+    }
+    if (!checking && performance.now() - checked > CHECK_INTERVAL_MS) {
       checked = performance.now();
-      const left = (await page.evaluate(LEFT_TO_SCROLL)) as number;
-      if (left < 1) break;
-      stalled = left < leftBefore ? 0 : stalled + 1;
-      if (stalled >= STALLED_CHECKS)
-        throw new Error(`the touch scroll stopped ${left} px short of the end`);
-      leftBefore = left;
+      check();
     }
   }
-  while (inFlight > 0) await wait(MOVE_INTERVAL_MS);
+  // The end, or the distance, is reached: what follows is no longer the scroll.
+  await marks.atEnd();
+  while (inFlight > 0 || checking) await wait(MOVE_INTERVAL_MS);
   if (failure !== undefined) throw failure;
   await touch('touchEnd');
 }
@@ -173,9 +209,13 @@ export async function touchFling(
       transferMode: 'ReportEvents',
     });
     try {
-      await page.evaluate(`performance.mark(${JSON.stringify(STARTED)})`);
-      await drag(page, cdp, options.at, options.distancePx, options.speedPxPerS);
-      await page.evaluate(`performance.mark(${JSON.stringify(ENDED)})`);
+      const mark = async (name: string) => {
+        await page.evaluate(`performance.mark(${JSON.stringify(name)})`);
+      };
+      await drag(page, cdp, options.at, options.distancePx, options.speedPxPerS, {
+        underWay: () => mark(STARTED),
+        atEnd: () => mark(ENDED),
+      });
       figures = (await page.evaluate(FINISH)) as PageFigures;
     } finally {
       const complete = new Promise<void>((resolve) => {
