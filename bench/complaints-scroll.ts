@@ -226,14 +226,22 @@ function fillScript(placeholder: string, value: string): string {
 })()`;
 }
 
-/**
- * The complaint list in a tab of its own that no Playwright action has touched, flung by
- * touch to its end with the CPU slowed from the drawer's tap on.
- */
-async function korvelFling(context: BrowserContext, baseUrl: string): Promise<TouchFling> {
+/** Runs `measure` in a tab of its own that no Playwright action touches, then closes it. */
+async function inFreshTab<T>(
+  context: BrowserContext,
+  measure: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
   try {
+    return await measure(page, await context.newCDPSession(page));
+  } finally {
+    await page.close();
+  }
+}
+
+/** The complaint list flung by touch to its end, the CPU slowed from the drawer's tap on. */
+function korvelFling(context: BrowserContext, baseUrl: string): Promise<TouchFling> {
+  return inFreshTab(context, async (page, cdp) => {
     await page.goto(baseUrl);
     await until(page, fillScript('Enter Login Id', 'office'));
     await until(page, fillScript('Enter Password', PASSWORD));
@@ -247,30 +255,23 @@ async function korvelFling(context: BrowserContext, baseUrl: string): Promise<To
     await throttle(cdp, CPU_SLOWDOWN);
     await until(page, clickScript('ion-item, button', 'Complaint'));
     await until(page, `document.querySelector('ion-content.complain-list [data-index]') !== null`);
-    return await fling(page, cdp, 'ion-content.complain-list');
-  } finally {
-    await page.close();
-  }
+    return fling(page, cdp, 'ion-content.complain-list');
+  });
 }
 
-async function baselineFling(context: BrowserContext, url: string): Promise<TouchFling> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  try {
+function baselineFling(context: BrowserContext, url: string): Promise<TouchFling> {
+  return inFreshTab(context, async (page, cdp) => {
     await page.goto(url);
     await until(page, `document.querySelector('#list .row') !== null`);
     await throttle(cdp, CPU_SLOWDOWN);
-    return await fling(page, cdp, '#list');
-  } finally {
-    await page.close();
-  }
+    return fling(page, cdp, '#list');
+  });
 }
 
 async function fling(page: Page, cdp: CDPSession, selector: string): Promise<TouchFling> {
   const result = await touchFling(page, cdp, {
     selector,
     at: FINGER_START,
-    distancePx: Number.POSITIVE_INFINITY,
     speedPxPerS: FLING_SPEED_PX_PER_S,
     goalFrameMs: GOAL_FRAME_MS,
   });

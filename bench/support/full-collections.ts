@@ -4,21 +4,13 @@
 // garbage collector's events and the marks the scroll makes at the end of each long frame.
 import type { CDPSession } from 'playwright-core';
 import { OVER_GOAL_MARK, SCROLL_STARTED } from './page-figures.ts';
+import { traced, type TraceEvent } from './trace.ts';
 
 /** The atomic pause of a full (mark-compact) collection on the page's main thread. */
 const FULL_PAUSE_EVENT = 'V8.GC_MARK_COMPACTOR';
 /** A collection of the young generation alone. */
 const YOUNG_PAUSE_EVENT = 'V8.GC_SCAVENGER';
 const CATEGORIES = ['blink.user_timing', 'disabled-by-default-v8.gc'];
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-}
 
 export interface FullCollections {
   /** The full collections' pauses during the scroll, in ms, longest first. */
@@ -65,26 +57,6 @@ export async function withFullCollections<T>(
   cdp: CDPSession,
   scroll: () => Promise<T>,
 ): Promise<{ result: T; collections: FullCollections }> {
-  const events: TraceEvent[] = [];
-  const collect = (chunk: { value: object[] }) => events.push(...(chunk.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  try {
-    await cdp.send('Tracing.start', {
-      traceConfig: { includedCategories: CATEGORIES },
-      transferMode: 'ReportEvents',
-    });
-    let result: T;
-    try {
-      result = await scroll();
-    } finally {
-      const complete = new Promise<void>((resolve) => {
-        cdp.once('Tracing.tracingComplete', () => resolve());
-      });
-      await cdp.send('Tracing.end');
-      await complete;
-    }
-    return { result, collections: attribute(events) };
-  } finally {
-    cdp.off('Tracing.dataCollected', collect);
-  }
+  const { result, events } = await traced(cdp, { includedCategories: CATEGORIES }, scroll);
+  return { result, collections: attribute(events) };
 }

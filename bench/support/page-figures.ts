@@ -18,7 +18,7 @@ const GOAL_FIRST_CARDS_MS = 200;
 export const GOAL_FRAME_MS = 50;
 
 /** rAF timestamps of a frame three display intervals long read 49.9 to 50.1 ms. */
-const FRAME_JITTER_MS = 0.5;
+export const FRAME_JITTER_MS = 0.5;
 
 /**
  * Installed before any page script: marks `mark` at the browser's own time of the first

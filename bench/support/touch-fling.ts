@@ -8,6 +8,8 @@
 // a tap hits), which make every touch move wait for the main thread. A tab measured here
 // must have seen none of them: only the DevTools protocol and page scripts drive it.
 import type { CDPSession, Page } from 'playwright-core';
+import { FRAME_JITTER_MS } from './page-figures.ts';
+import { traced } from './trace.ts';
 
 const STARTED = 'bench:touch-fling-started';
 const ENDED = 'bench:touch-fling-ended';
@@ -28,8 +30,6 @@ const STALLED_CHECKS = 20;
  * then: before it, frames come only when the page draws something) to the list's end.
  */
 const UNDER_WAY_MS = 250;
-/** Shown frames three display intervals apart read 49.9 to 50.1 ms. */
-const FRAME_JITTER_MS = 0.5;
 
 export interface TouchFling {
   readonly displayedFrames: number;
@@ -98,19 +98,13 @@ const FINISH = `(() => {
     pastDrawn: s.windowed ? s.past : null, mostPastPx: s.mostPast };
 })()`;
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ts: number;
-}
-
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Drags the finger up `distancePx` (or to the list's end) at `speedPxPerS`, from `at`. */
+/** Drags the finger up from `at` at `speedPxPerS` until the list's end. */
 async function drag(
   page: Page,
   cdp: CDPSession,
   at: { x: number; y: number },
-  distancePx: number,
   speedPxPerS: number,
   marks: { readonly underWay: () => Promise<void>; readonly atEnd: () => Promise<void> },
 ): Promise<void> {
@@ -121,7 +115,6 @@ async function drag(
     });
   await touch('touchStart', at.y);
   const started = performance.now();
-  let moved = 0;
   let inFlight = 0;
   let checked = started;
   let counting = false;
@@ -153,9 +146,9 @@ async function drag(
         checking = false;
       });
   };
-  while (moved < distancePx && !atEnd && failure === undefined) {
+  while (!atEnd && failure === undefined) {
     await wait(MOVE_INTERVAL_MS);
-    moved = Math.min(distancePx, ((performance.now() - started) * speedPxPerS) / 1000);
+    const moved = ((performance.now() - started) * speedPxPerS) / 1000;
     if (inFlight < MOVES_IN_FLIGHT) {
       inFlight += 1;
       void touch('touchMove', at.y - moved)
@@ -177,21 +170,20 @@ async function drag(
       check();
     }
   }
-  // The end, or the distance, is reached: what follows is no longer the scroll.
+  // The end is reached: what follows is no longer the scroll.
   await marks.atEnd();
   while (inFlight > 0 || checking) await wait(MOVE_INTERVAL_MS);
   if (failure !== undefined) throw failure;
   await touch('touchEnd');
 }
 
-/** Flings `selector` (an element, or an ion-content) by touch and tells what was shown. */
+/** Flings `selector` (an element, or an ion-content) by touch to its end and tells what was shown. */
 export async function touchFling(
   page: Page,
   cdp: CDPSession,
   options: {
     readonly selector: string;
     readonly at: { x: number; y: number };
-    readonly distancePx: number;
     readonly speedPxPerS: number;
     /** Gaps longer than this (and a display interval's jitter) are counted. */
     readonly goalFrameMs: number;
@@ -199,34 +191,20 @@ export async function touchFling(
 ): Promise<TouchFling> {
   await page.bringToFront();
   await page.evaluate(`(${SETUP})(${JSON.stringify(options.selector)})`);
-  const events: TraceEvent[] = [];
-  const collect = (chunk: { value: object[] }) => events.push(...(chunk.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  let figures: PageFigures;
-  try {
-    await cdp.send('Tracing.start', {
-      traceConfig: { includedCategories: CATEGORIES, excludedCategories: ['*'] },
-      transferMode: 'ReportEvents',
-    });
-    try {
-      const mark = async (name: string) => {
-        await page.evaluate(`performance.mark(${JSON.stringify(name)})`);
-      };
-      await drag(page, cdp, options.at, options.distancePx, options.speedPxPerS, {
+  const mark = async (name: string) => {
+    await page.evaluate(`performance.mark(${JSON.stringify(name)})`);
+  };
+  const { result: figures, events } = await traced(
+    cdp,
+    { includedCategories: CATEGORIES, excludedCategories: ['*'] },
+    async () => {
+      await drag(page, cdp, options.at, options.speedPxPerS, {
         underWay: () => mark(STARTED),
         atEnd: () => mark(ENDED),
       });
-      figures = (await page.evaluate(FINISH)) as PageFigures;
-    } finally {
-      const complete = new Promise<void>((resolve) => {
-        cdp.once('Tracing.tracingComplete', () => resolve());
-      });
-      await cdp.send('Tracing.end');
-      await complete;
-    }
-  } finally {
-    cdp.off('Tracing.dataCollected', collect);
-  }
+      return (await page.evaluate(FINISH)) as PageFigures;
+    },
+  );
   const from = events.find((event) => event.name === STARTED)?.ts ?? 0;
   const to = events.find((event) => event.name === ENDED)?.ts ?? Number.POSITIVE_INFINITY;
   const shown = events
