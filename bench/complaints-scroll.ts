@@ -479,12 +479,14 @@ async function main(): Promise<void> {
     );
     console.log(`per round, ${collectionsLine('Korvel', runs.korvel)}`);
     console.log(`per round, ${collectionsLine('baseline', runs.baseline)}`);
-    console.log(
-      `touch fling to the end at ${FLING_SPEED_PX_PER_S} px/s (the compositor scrolls, ` +
-        `as on a phone), per round:`,
-    );
-    console.log(`  ${flingLine('Korvel', flings.korvel)}`);
-    console.log(`  ${flingLine('baseline', flings.baseline)}`);
+    if (FLING_ROUNDS > 0) {
+      console.log(
+        `touch fling to the end at ${FLING_SPEED_PX_PER_S} px/s (the compositor scrolls, ` +
+          `as on a phone), per round:`,
+      );
+      console.log(`  ${flingLine('Korvel', flings.korvel)}`);
+      console.log(`  ${flingLine('baseline', flings.baseline)}`);
+    }
     printVerdict(korvel, baseline);
   } finally {
     await browser.close();

@@ -10,7 +10,11 @@ import { traced, type TraceEvent } from './trace.ts';
 const FULL_PAUSE_EVENT = 'V8.GC_MARK_COMPACTOR';
 /** A collection of the young generation alone. */
 const YOUNG_PAUSE_EVENT = 'V8.GC_SCAVENGER';
-const CATEGORIES = ['blink.user_timing', 'disabled-by-default-v8.gc'];
+/** These alone: a trace naming only what it includes records Chromium's default categories too. */
+const TRACE = {
+  includedCategories: ['blink.user_timing', 'disabled-by-default-v8.gc'],
+  excludedCategories: ['*'],
+};
 
 export interface FullCollections {
   /** The full collections' pauses during the scroll, in ms, longest first. */
@@ -57,6 +61,6 @@ export async function withFullCollections<T>(
   cdp: CDPSession,
   scroll: () => Promise<T>,
 ): Promise<{ result: T; collections: FullCollections }> {
-  const { result, events } = await traced(cdp, { includedCategories: CATEGORIES }, scroll);
+  const { result, events } = await traced(cdp, TRACE, scroll);
   return { result, collections: attribute(events) };
 }
