@@ -17,7 +17,7 @@ import {
   signedIn,
   type SignedIn,
 } from './catalog.ts';
-import { badRequest, sendWire, unholdableRequest } from './generators.ts';
+import { INJECTIONS, badRequest, sendWire, unholdableRequest } from './generators.ts';
 
 /**
  * Generated requests per route and property: with the 57 routes served some 11,000 bad
@@ -33,6 +33,12 @@ const EDGE_RUNS_PER_ROUTE = 40;
  * parse, a body too large, a content type without a parser, headers too large.
  */
 const HTTP_REFUSALS = [400, 413, 415, 431];
+
+/**
+ * Attacks an earlier request may have stored, which the lists rightly show back. A lone
+ * quote or backslash is left in: taken out of a reply, it would join its texts.
+ */
+const STORED_ATTACKS = INJECTIONS.filter((attack) => attack.length > 3);
 
 const WITH_VALUES = CATALOG.filter((endpoint) => endpoint.query.length + endpoint.body.length > 0);
 
@@ -61,7 +67,7 @@ describeEachDatabase('generated bad input', (databases) => {
         fc.asyncProperty(badRequest(endpoint, own), async (wire) => {
           const answer = await sendWire(origin, wire, agent);
           expect(answer.statusCode).toBeLessThan(500);
-          expectNoLeak(answer, wire.sent);
+          expectNoLeak(answer, [...wire.sent, ...STORED_ATTACKS]);
           if (wire.method === endpoint.method && !HTTP_REFUSALS.includes(answer.statusCode)) {
             expect(endpoint.statuses, 'a status the definition lists').toContain(answer.statusCode);
           }

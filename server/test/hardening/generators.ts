@@ -93,7 +93,11 @@ const NUMBERS = [
   '2147483647',
 ];
 
-const INJECTIONS = [
+/**
+ * Attacks the generated requests carry as values. A route may store one as it would any
+ * text (a rejection's reason) and the lists then show it back to anyone: no leak there.
+ */
+export const INJECTIONS = [
   "' OR '1'='1",
   '1; DROP TABLE bills; --',
   "1' UNION SELECT password_hash FROM users --",
