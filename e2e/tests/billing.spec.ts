@@ -132,8 +132,17 @@ test.describe('billing', () => {
     await expect(openMonth).toContainText(`Paid: ${paidBefore}`);
     await openMonth.click();
     await expect(openMonth).toHaveAttribute('aria-expanded', 'true');
-    if (paidBefore === 0) await expect(text(page, 'Not Paid')).toBeVisible();
-    else await expect(page.getByText(/^Receipt #: /).first()).toBeVisible();
+    if (paidBefore === 0) {
+      await expect(text(page, 'Not Paid')).toBeVisible();
+    } else {
+      await expect(page.getByText(/^Receipt #: /).first()).toBeVisible();
+      // However few payments the month has, its list scrolls here, as a long one does:
+      // the keyboard must reach it.
+      const payments = page.getByRole('list').filter({ has: page.getByText(/^Receipt #: /) });
+      await payments.last().evaluate((list) => {
+        (list as HTMLElement).style.height = '24px';
+      });
+    }
     await expectAccessible(page);
     await page.getByRole('tab', { name: 'Items Ledger' }).click();
     await expect(page.getByRole('tab', { name: 'Items Ledger' })).toHaveAttribute(

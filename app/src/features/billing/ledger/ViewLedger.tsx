@@ -49,7 +49,8 @@ function MonthRow({ row }: { row: LedgerMonthRow }) {
           {row.emptyText}
         </p>
       ) : (
-        <ul className="ledger-payments">
+        // It scrolls within its height: a tab stop, so that the keyboard scrolls it too.
+        <ul className="ledger-payments" tabIndex={0} aria-label={`Payments of ${row.title}`}>
           {row.payments.map((payment, index) => (
             <li key={index} className="ledger-payment">
               <ion-icon icon={receiptOutline} aria-hidden="true" />
@@ -125,7 +126,7 @@ function SaleOrderView({ dialog, onDismiss }: { dialog: SaleOrderDialog; onDismi
             </span>
           ))}
         </div>
-        <ul className="sale-order-lines">
+        <ul className="sale-order-lines" tabIndex={0} aria-label="Sale order lines">
           {dialog.entries.map((entry, index) => (
             <li key={index} className="sale-order-line">
               <strong className="sale-order-line-title">{entry.title}</strong>
