@@ -88,7 +88,8 @@ export default function ChatFinal({ chatName }: { chatName: string }) {
       ) : (
         <>
           {log.historyFailure === null ? null : <FailureText text={log.historyFailure} />}
-          <ul className="chat-list" ref={listRef} aria-label="Messages">
+          {/* The history scrolls and its lines hold nothing to focus: a tab stop of its own. */}
+          <ul className="chat-list" ref={listRef} aria-label="Messages" tabIndex={0}>
             {log.messages.map((message, index) => (
               <Line key={index} line={chatLineOf(message, chatName, now)} />
             ))}
