@@ -95,7 +95,15 @@ test.describe('billing', () => {
     await expect(receipt.getByText(rupees(AMOUNT), { exact: true })).toBeVisible();
     await expect(receipt.getByText(rupees(owedBefore - AMOUNT), { exact: true })).toBeVisible();
     await expect(receipt.getByRole('img', { name: `QR code of ${userId}` })).toBeVisible();
+    // On a small phone or with large text the receipt scrolls: the keyboard must reach it.
+    const stage = page.getByRole('main').filter({ has: receipt });
+    await stage.evaluate((main) => {
+      (main as HTMLElement).style.maxHeight = '120px';
+    });
     await expectAccessible(page);
+    await stage.evaluate((main) => {
+      (main as HTMLElement).style.maxHeight = '';
+    });
     // Printed, it is the receipt alone on one page of the roll.
     const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
     expect(pdf.match(/\/Type\s*\/Page\b/g)).toHaveLength(1);

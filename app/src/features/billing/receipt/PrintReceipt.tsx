@@ -46,7 +46,8 @@ export default function PrintReceipt({ source }: { source: ReceiptSource }) {
         </>
       }
     >
-      <main className="billing-scroll receipt-stage">
+      {/* Scrolls on a small screen and holds nothing to focus: a tab stop of its own. */}
+      <main className="billing-scroll receipt-stage" tabIndex={0}>
         <article className="receipt-paper" aria-label={receipt.title}>
           <header className="receipt-head">
             <KorvelLogo size={36} />
