@@ -10,11 +10,7 @@ import { traced, type TraceEvent } from './trace.ts';
 const FULL_PAUSE_EVENT = 'V8.GC_MARK_COMPACTOR';
 /** A collection of the young generation alone. */
 const YOUNG_PAUSE_EVENT = 'V8.GC_SCAVENGER';
-/** These alone: a trace naming only what it includes records Chromium's default categories too. */
-const TRACE = {
-  includedCategories: ['blink.user_timing', 'disabled-by-default-v8.gc'],
-  excludedCategories: ['*'],
-};
+const CATEGORIES = ['blink.user_timing', 'disabled-by-default-v8.gc'];
 
 export interface FullCollections {
   /** The full collections' pauses during the scroll, in ms, longest first. */
@@ -61,6 +57,6 @@ export async function withFullCollections<T>(
   cdp: CDPSession,
   scroll: () => Promise<T>,
 ): Promise<{ result: T; collections: FullCollections }> {
-  const { result, events } = await traced(cdp, TRACE, scroll);
+  const { result, events } = await traced(cdp, CATEGORIES, scroll);
   return { result, collections: attribute(events) };
 }

@@ -194,17 +194,13 @@ export async function touchFling(
   const mark = async (name: string) => {
     await page.evaluate(`performance.mark(${JSON.stringify(name)})`);
   };
-  const { result: figures, events } = await traced(
-    cdp,
-    { includedCategories: CATEGORIES, excludedCategories: ['*'] },
-    async () => {
-      await drag(page, cdp, options.at, options.speedPxPerS, {
-        underWay: () => mark(STARTED),
-        atEnd: () => mark(ENDED),
-      });
-      return (await page.evaluate(FINISH)) as PageFigures;
-    },
-  );
+  const { result: figures, events } = await traced(cdp, CATEGORIES, async () => {
+    await drag(page, cdp, options.at, options.speedPxPerS, {
+      underWay: () => mark(STARTED),
+      atEnd: () => mark(ENDED),
+    });
+    return (await page.evaluate(FINISH)) as PageFigures;
+  });
   const from = events.find((event) => event.name === STARTED)?.ts ?? 0;
   const to = events.find((event) => event.name === ENDED)?.ts ?? Number.POSITIVE_INFINITY;
   const shown = events

@@ -10,15 +10,13 @@ export interface TraceEvent {
   readonly tid: number;
 }
 
-interface TraceConfig {
-  readonly includedCategories: readonly string[];
-  readonly excludedCategories?: readonly string[];
-}
-
-/** Runs `run` traced with `traceConfig`; its result and the trace's events. */
+/**
+ * Runs `run` traced with `categories` alone; its result and the trace's events. (A trace
+ * that names only what it includes records Chromium's default categories too.)
+ */
 export async function traced<T>(
   cdp: CDPSession,
-  traceConfig: TraceConfig,
+  categories: readonly string[],
   run: () => Promise<T>,
 ): Promise<{ result: T; events: readonly TraceEvent[] }> {
   const events: TraceEvent[] = [];
@@ -26,12 +24,7 @@ export async function traced<T>(
   cdp.on('Tracing.dataCollected', collect);
   try {
     await cdp.send('Tracing.start', {
-      traceConfig: {
-        includedCategories: [...traceConfig.includedCategories],
-        ...(traceConfig.excludedCategories
-          ? { excludedCategories: [...traceConfig.excludedCategories] }
-          : {}),
-      },
+      traceConfig: { includedCategories: [...categories], excludedCategories: ['*'] },
       transferMode: 'ReportEvents',
     });
     let result: T;

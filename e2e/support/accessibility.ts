@@ -1,7 +1,7 @@
 // The accessibility check every screen of the browser tests passes: axe-core finds no
 // serious or critical violation on what the page shows at that moment.
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { expect } from './korvel-test.ts';
 
@@ -44,6 +44,20 @@ export async function expectAccessible(page: Page, options: AccessibilityOptions
   const { violations } = await builder.analyze();
   const failing = violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
   expect.soft(failing.map(describe), `axe-core violations on ${page.url()}`).toEqual([]);
+}
+
+/**
+ * The same check while `region` scrolls, as it does with a long list, on a small screen or
+ * with large text, whatever the test's data: made short for the check, then as it was.
+ */
+export async function expectAccessibleScrolling(page: Page, region: Locator) {
+  const setMaxHeight = (value: string) =>
+    region.evaluate((element, height) => {
+      (element as HTMLElement).style.maxHeight = height;
+    }, value);
+  await setMaxHeight('40px');
+  await expectAccessible(page);
+  await setMaxHeight('');
 }
 
 /**

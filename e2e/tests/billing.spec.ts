@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { RP01 } from '../support/demo-users.ts';
 import { button, expect, loginAs, openDrawer, test, text } from '../support/korvel-test.ts';
-import { expectAccessible } from '../support/accessibility.ts';
+import { expectAccessible, expectAccessibleScrolling } from '../support/accessibility.ts';
 
 const AMOUNT = 500;
 const SLIP = '4711';
@@ -95,15 +95,7 @@ test.describe('billing', () => {
     await expect(receipt.getByText(rupees(AMOUNT), { exact: true })).toBeVisible();
     await expect(receipt.getByText(rupees(owedBefore - AMOUNT), { exact: true })).toBeVisible();
     await expect(receipt.getByRole('img', { name: `QR code of ${userId}` })).toBeVisible();
-    // On a small phone or with large text the receipt scrolls: the keyboard must reach it.
-    const stage = page.getByRole('main').filter({ has: receipt });
-    await stage.evaluate((main) => {
-      (main as HTMLElement).style.maxHeight = '120px';
-    });
-    await expectAccessible(page);
-    await stage.evaluate((main) => {
-      (main as HTMLElement).style.maxHeight = '';
-    });
+    await expectAccessibleScrolling(page, page.getByRole('main').filter({ has: receipt }));
     // Printed, it is the receipt alone on one page of the roll.
     const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
     expect(pdf.match(/\/Type\s*\/Page\b/g)).toHaveLength(1);
@@ -142,16 +134,11 @@ test.describe('billing', () => {
     await expect(openMonth).toHaveAttribute('aria-expanded', 'true');
     if (paidBefore === 0) {
       await expect(text(page, 'Not Paid')).toBeVisible();
+      await expectAccessible(page);
     } else {
       await expect(page.getByText(/^Receipt #: /).first()).toBeVisible();
-      // However few payments the month has, its list scrolls here, as a long one does:
-      // the keyboard must reach it.
-      const payments = page.getByRole('list').filter({ has: page.getByText(/^Receipt #: /) });
-      await payments.last().evaluate((list) => {
-        (list as HTMLElement).style.height = '24px';
-      });
+      await expectAccessibleScrolling(page, page.getByRole('list', { name: /^Payments of / }));
     }
-    await expectAccessible(page);
     await page.getByRole('tab', { name: 'Items Ledger' }).click();
     await expect(page.getByRole('tab', { name: 'Items Ledger' })).toHaveAttribute(
       'aria-selected',

@@ -3,7 +3,7 @@
 // name, one's own on the right, and the leave notice when one of them closes the room.
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import { expectAccessible } from '../support/accessibility.ts';
+import { expectAccessibleScrolling } from '../support/accessibility.ts';
 import { OFFICE, RP01 } from '../support/demo-users.ts';
 import { button, expect, loginAs, openDrawer, test } from '../support/korvel-test.ts';
 import { secondPhone } from '../support/phones.ts';
@@ -90,13 +90,7 @@ test.describe('chat room', () => {
     await expectBubble(page, fromRp01, RP01_NAME, 'left');
     await expectBubble(phone, fromRp01, RP01_NAME, 'right');
     await expectBubble(phone, fromOffice, OFFICE_NAME, 'left');
-    // However short the history, the list scrolls here, as a long one does: the keyboard
-    // must reach it.
-    await page.getByRole('list', { name: 'Messages' }).evaluate((list) => {
-      (list as HTMLElement).style.height = '24px';
-      (list as HTMLElement).style.flex = 'none';
-    });
-    await expectAccessible(page);
+    await expectAccessibleScrolling(page, page.getByRole('list', { name: 'Messages' }));
 
     await button(page, 'Close').click();
     await expect(page.getByText('Korvel Chat Room', { exact: true })).toHaveCount(0);
